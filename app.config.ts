@@ -1,0 +1,38 @@
+import type { ExpoConfig } from 'expo/config';
+
+import { settingsFromEnv } from './config/deployment';
+
+const config: ExpoConfig = {
+  name: 'Tolvane',
+  slug: 'tolvane',
+  scheme: 'kvtvnapp',
+  version: '1.0.0',
+  orientation: 'default',
+  userInterfaceStyle: 'light',
+  ios: {
+    supportsTablet: true,
+    bundleIdentifier: 'com.kessorvandrel.tolvane',
+    buildNumber: '1',
+    infoPlist: {
+      NSLocalNetworkUsageDescription:
+        'Tolvane reads the drives of your machines over the local network.',
+      NSCameraUsageDescription: 'Tolvane reads codes and type plates with the camera.',
+      NSLocationWhenInUseUsageDescription: 'Tolvane sends your position with service requests.',
+    },
+  },
+  android: {
+    package: 'com.kessorvandrel.tolvane',
+    versionCode: 1,
+    permissions: ['ACCESS_FINE_LOCATION', 'CHANGE_WIFI_STATE', 'ACCESS_WIFI_STATE', 'CAMERA'],
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: ['expo-secure-store', 'expo-localization'],
+  extra: {
+    settings: settingsFromEnv(process.env),
+  },
+};
+
+export default config;

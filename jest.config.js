@@ -1,0 +1,55 @@
+// Three kinds of tests: "unit" (app logic and components, React Native preset), "integration"
+// (app code against the real world over loopback, Node) and "browser" (the web build in
+// Chromium). scripts/test.mjs runs them all.
+const esmAllowList = [
+  '((jest-)?react-native|@react-native(-community)?)',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  '@expo-google-fonts/.*',
+  'react-navigation',
+  '@react-navigation/.*',
+  'react-native-svg',
+  'mobx',
+  'mobx-react-lite',
+  'react-native-render-html',
+  '@native-html/.*',
+].join('|');
+
+const transformIgnorePatterns = [`node_modules/(?!(?:.pnpm/)?(${esmAllowList}))`];
+
+// Node-side tests load the world in-process; these of its dependencies ship only as ES modules.
+const nodeEsm = [
+  'content-disposition',
+  'oidc-provider',
+  'koa',
+  '@koa/.*',
+  'jose',
+  'nanoid',
+  'quick-lru',
+  'eta',
+].join('|');
+const nodeTransformIgnorePatterns = [`node_modules/(?!(${nodeEsm})/)`];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'unit',
+      preset: 'jest-expo/ios',
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
+      setupFiles: ['<rootDir>/tests/setup/unit.js'],
+      transformIgnorePatterns,
+    },
+    {
+      displayName: 'integration',
+      testMatch: ['<rootDir>/tests/integration/**/*.test.ts', '<rootDir>/world/**/*.test.ts'],
+      transformIgnorePatterns: nodeTransformIgnorePatterns,
+      testEnvironment: 'node',
+    },
+    {
+      displayName: 'browser',
+      testMatch: ['<rootDir>/tests/browser/**/*.test.ts'],
+      transformIgnorePatterns: nodeTransformIgnorePatterns,
+      testEnvironment: 'node',
+    },
+  ],
+};

@@ -1,0 +1,110 @@
+import { deviceInfo } from '../platform/device/deviceInfo';
+import { appendFile } from '../platform/http/filePart';
+import { fetchTransport } from '../platform/http/fetchTransport';
+import type { HttpTransport } from '../platform/http/types';
+import { savePicture as savePlatformPicture } from '../platform/media/savePicture';
+
+export function sleep(ms: number = 50): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+export function isTablet(): boolean {
+  return deviceInfo.isTablet();
+}
+
+export function isPortrait(): boolean {
+  const { width, height } = deviceInfo.windowSize();
+  return width <= height;
+}
+
+export function iPhoneX(): boolean {
+  return deviceInfo.modelName().startsWith('iPhone X');
+}
+
+export type TranslateFn = (key: string) => string;
+
+/** True when the key has a real translation: not empty, not the key, not "<key> is empty". */
+export function isTranslated(translate: TranslateFn, key: string): boolean {
+  const text = translate(key);
+  return text !== '' && text !== key && text !== `${key} is empty`;
+}
+
+function block(random: () => number): string {
+  return Math.floor(random() * 0x10000)
+    .toString(16)
+    .padStart(4, '0');
+}
+
+/** Random identifier of the form xxxxxxxx-xxxx-xxxx-xxxx-xxxxxxxxxxxx (no version bits). */
+export function guid(random: () => number = Math.random): string {
+  const b = () => block(random);
+  return `${b()}${b()}-${b()}-${b()}-${b()}-${b()}${b()}${b()}`;
+}
+
+export const hourFormatter = {
+  /** Operating time in tenths of a second as "HH:MM hrs"; empty when it is not a number. */
+  format(value: number | string | null | undefined): string {
+    if (value === null || value === undefined) return '';
+    if (typeof value === 'string' && value.trim() === '') return '';
+    const raw = typeof value === 'number' ? value : Number(value);
+    if (!Number.isFinite(raw)) return '';
+    const hours = raw / 10 / 3600;
+    const whole = Math.floor(hours);
+    const minutes = Math.floor((hours - whole) * 60);
+    return `${String(whole).padStart(2, '0')}:${String(minutes).padStart(2, '0')} hrs`;
+  },
+};
+
+/** Common options of every stack screen: no platform header, a white card without shadow. */
+export function navigationOptions(): {
+  headerShown: false;
+  contentStyle: { backgroundColor: string; shadowColor: string };
+  cardStyle: { backgroundColor: string; shadowColor: string };
+} {
+  const card = { backgroundColor: '#ffffff', shadowColor: 'transparent' };
+  return { headerShown: false, contentStyle: card, cardStyle: card };
+}
+
+/** Saves a picture to the gallery; without permission the given path comes back. */
+export function savePicture(path: string): Promise<string> {
+  return savePlatformPicture(path);
+}
+
+export interface UploadDeps {
+  baseUrl: string;
+  token: () => string | null | undefined;
+  os: string;
+  transport?: HttpTransport;
+  append?: typeof appendFile;
+}
+
+/** The upload address: the base with its trailing "/" replaced by "/upload". */
+export function uploadTarget(baseUrl: string): string {
+  return baseUrl.replace(/\/?$/, '/upload');
+}
+
+/**
+ * Uploads a JPEG and resolves to the path the server gives it. Deliberately outside ApiClient:
+ * no version header, no time-out, no contact block.
+ */
+export async function uploadPictureWith(deps: UploadDeps, path: string): Promise<string> {
+  const local = deps.os === 'iOS' ? path.replace(/^file:\/\//, '') : path;
+  const form = new FormData();
+  await (deps.append ?? appendFile)(form, 'file', local, 'photo.jpg', 'image/jpeg');
+  const headers: Record<string, string> = {};
+  const token = deps.token();
+  if (token) headers.Authorization = `Bearer ${token}`;
+  // The multipart boundary must come from the form itself, so Content-Type is left to it.
+  const res = await (deps.transport ?? fetchTransport)({
+    method: 'POST',
+    url: uploadTarget(deps.baseUrl),
+    headers,
+    body: form,
+  });
+  if (res.status < 200 || res.status > 299) {
+    throw new Error(`Upload failed with status ${res.status}`);
+  }
+  const body = JSON.parse(res.text) as { path?: unknown };
+  if (typeof body.path !== 'string') throw new Error('Upload answer has no path');
+  return body.path;
+}

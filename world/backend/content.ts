@@ -1,0 +1,52 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { sendError } from '../errors';
+
+const localesDir = path.join(__dirname, '..', '..', 'src', 'core', 'locales');
+const updatesFile = path.join(__dirname, '..', 'fixtures', 'content-updates.json');
+
+/** Languages whose interface texts the backend serves. */
+export const interfaceLocales = ['en', 'de', 'cz', 'es', 'fr-FR', 'hu'];
+
+type Texts = Record<string, string>;
+
+function readJson(file: string): Texts {
+  return fs.existsSync(file) ? (JSON.parse(fs.readFileSync(file, 'utf8')) as Texts) : {};
+}
+
+/**
+ * The backend's copy of a language: the app's built-in texts with the backend's later edits
+ * (fixtures/content-updates.json). Line breaks travel as "\n" sequences, as the real backend
+ * sends them.
+ */
+export function backendTexts(locale: string): Texts | undefined {
+  if (!/^[a-z]{2}(-[A-Z]{2})?$/.test(locale)) return undefined;
+  const file = path.join(localesDir, `${locale}.json`);
+  if (!fs.existsSync(file)) return undefined;
+  const updates = readJson(updatesFile) as unknown as Record<string, Texts>;
+  return { ...readJson(file), ...(updates[locale] ?? {}) };
+}
+
+export function registerContent(api: FastifyInstance): void {
+  api.get('/content/locales', async () => {
+    const out: Record<string, string> = {};
+    for (const code of interfaceLocales) {
+      const texts = backendTexts(code);
+      if (texts) out[code] = texts['locale.name'] || code;
+    }
+    return out;
+  });
+
+  api.get<{ Params: { locale: string } }>('/content/:locale', async (req, reply) => {
+    const texts = backendTexts(req.params.locale);
+    if (!texts) return sendError(reply, 404, `No texts for language ${req.params.locale}`);
+    const content: Record<string, { value: string }> = {};
+    for (const [key, value] of Object.entries(texts)) {
+      content[key] = { value: value.replace(/\n/g, '\\n') };
+    }
+    return { locale: req.params.locale, content };
+  });
+}

@@ -1,0 +1,19 @@
+import type { WorldModule } from '../context';
+import { registerContent } from './content';
+import { registerSettings } from './settings';
+import { registerUpload } from './upload';
+
+/** The maker's backend, under "/api/". */
+export const backendModule: WorldModule = {
+  name: 'backend',
+  async register(app, ctx) {
+    await app.register(
+      async (api) => {
+        registerSettings(api);
+        registerContent(api);
+        await registerUpload(api, ctx);
+      },
+      { prefix: '/api' },
+    );
+  },
+};
