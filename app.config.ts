@@ -32,6 +32,8 @@ const config: ExpoConfig = {
   plugins: ['expo-secure-store', 'expo-localization'],
   extra: {
     settings: settingsFromEnv(process.env),
+    // Only builds for the browser tests expose the stores to the test.
+    testHooks: process.env.TVN_TEST_HOOKS === '1',
   },
 };
 

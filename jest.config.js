@@ -30,6 +30,14 @@ const nodeEsm = [
 ].join('|');
 const nodeTransformIgnorePatterns = [`node_modules/(?!(${nodeEsm})/)`];
 
+// App code run in plain Node gets in-memory storage, development settings and a fixed device;
+// the other platform modules use their web implementations, which Node 20 can run.
+const nodePlatform = {
+  '^(\\.{1,2}/)+.*platform/(storage/(keyValueStorage|secureStorage)|appConfig/appConfig|device/deviceInfo)$':
+    '<rootDir>/tests/setup/node-platform.ts',
+  '^((\\.{1,2}/)+.*platform/(http/filePart|media/savePicture))$': '$1.web',
+};
+
 module.exports = {
   projects: [
     {
@@ -42,6 +50,7 @@ module.exports = {
     {
       displayName: 'integration',
       testMatch: ['<rootDir>/tests/integration/**/*.test.ts', '<rootDir>/world/**/*.test.ts'],
+      moduleNameMapper: nodePlatform,
       transformIgnorePatterns: nodeTransformIgnorePatterns,
       testEnvironment: 'node',
     },

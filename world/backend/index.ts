@@ -1,5 +1,6 @@
 import type { WorldModule } from '../context';
 import { registerContent } from './content';
+import { registerRequestLog } from './requestLog';
 import { registerSettings } from './settings';
 import { registerUpload } from './upload';
 
@@ -9,6 +10,7 @@ export const backendModule: WorldModule = {
   async register(app, ctx) {
     await app.register(
       async (api) => {
+        registerRequestLog(api, app);
         registerSettings(api);
         registerContent(api);
         await registerUpload(api, ctx);

@@ -6,8 +6,9 @@ export async function appendFile(
   path: string,
   fileName: string,
   type: string,
+  fetchImpl: typeof fetch = fetch,
 ): Promise<void> {
-  const res = await fetch(path);
+  const res = await fetchImpl(path);
   if (!res.ok) throw new Error(`Cannot read ${fileName}: ${res.status}`);
   const blob = await res.blob();
   form.append(field, new Blob([blob], { type }), fileName);

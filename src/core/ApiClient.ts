@@ -1,0 +1,143 @@
+import { fetchTransport } from '../platform/http/fetchTransport';
+import { type HttpMethod, type HttpTransport, TransportError } from '../platform/http/types';
+import { appStore } from './AppStore';
+import { settings } from './settings';
+import type { UserRecord } from './types';
+
+export const API_TIMEOUT_MS = 25000;
+
+export interface ApiResponse<T = unknown> {
+  status: number;
+  body: T;
+}
+
+export type ApiFailureReason = 'status' | 'network' | 'timeout';
+
+/**
+ * A failed backend request. `answered` tells whether the server answered at all: then
+ * `status` and the parsed `body` are its answer; otherwise the network failed or the time-out
+ * ran out, and the screens show their "no connection" text.
+ */
+export class ApiError extends Error {
+  readonly answered: boolean;
+
+  constructor(
+    readonly reason: ApiFailureReason,
+    message: string,
+    readonly status?: number,
+    readonly body?: unknown,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+    this.answered = reason === 'status';
+  }
+}
+
+export interface ApiSession {
+  /** the backend token, if any */
+  jwt: string | null;
+  /** none after sign-out; an empty record on a fresh install */
+  userData: UserRecord | null;
+}
+
+export interface ApiClientDeps {
+  baseUrl: string;
+  session: () => ApiSession;
+  transport?: HttpTransport;
+  timeoutMs?: number;
+}
+
+const CONTACT_FIELDS = ['email', 'firstName', 'lastName', 'phone'] as const;
+
+/** The user's contact block; fields the record lacks are left out. */
+export function customUserData(user: UserRecord): Partial<UserRecord> {
+  const out: Partial<UserRecord> = {};
+  for (const field of CONTACT_FIELDS) {
+    if (user[field] !== undefined) out[field] = user[field];
+  }
+  return out;
+}
+
+/** Joins base and path with exactly one "/" between them. */
+export function joinUrl(base: string, path: string): string {
+  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}
+
+function parseBody(text: string): unknown {
+  if (text === '') return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+/** The one client of the maker's backend. */
+export class ApiClient {
+  private readonly transport: HttpTransport;
+  private readonly timeoutMs: number;
+
+  constructor(private readonly deps: ApiClientDeps) {
+    this.transport = deps.transport ?? fetchTransport;
+    this.timeoutMs = deps.timeoutMs ?? API_TIMEOUT_MS;
+  }
+
+  get baseUrl(): string {
+    return this.deps.baseUrl;
+  }
+
+  url(path: string): string {
+    return joinUrl(this.deps.baseUrl, path);
+  }
+
+  get<T = unknown>(path: string): Promise<ApiResponse<T>> {
+    return this.request<T>('GET', path);
+  }
+
+  post<T = unknown>(path: string, body: Record<string, unknown> = {}): Promise<ApiResponse<T>> {
+    return this.request<T>('POST', path, body);
+  }
+
+  private async request<T>(
+    method: HttpMethod,
+    path: string,
+    body?: Record<string, unknown>,
+  ): Promise<ApiResponse<T>> {
+    // The session is read as each request goes out: a token set meanwhile is used next time.
+    const { jwt, userData } = this.deps.session();
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      'X-Auth-Version': '2.0',
+    };
+    if (jwt) headers.Authorization = `Bearer ${jwt}`;
+    let payload: string | undefined;
+    if (body !== undefined) {
+      const sent = userData ? { ...body, customUserData: customUserData(userData) } : body;
+      payload = JSON.stringify(sent);
+      headers['Content-Type'] = 'application/json';
+    }
+    let res;
+    try {
+      res = await this.transport({
+        method,
+        url: this.url(path),
+        headers,
+        body: payload,
+        timeoutMs: this.timeoutMs,
+      });
+    } catch (e) {
+      if (e instanceof TransportError) throw new ApiError(e.kind, e.message);
+      throw new ApiError('network', e instanceof Error ? e.message : String(e));
+    }
+    const parsed = parseBody(res.text);
+    if (res.status < 200 || res.status > 299) {
+      throw new ApiError('status', `${method} ${path} answered ${res.status}`, res.status, parsed);
+    }
+    return { status: res.status, body: parsed as T };
+  }
+}
+
+export const apiClient: ApiClient = new ApiClient({
+  baseUrl: settings.backendBaseUrl,
+  session: (): ApiSession => appStore,
+});

@@ -1,0 +1,185 @@
+import { createInstance, type i18n as I18n, type TOptions } from 'i18next';
+import { reaction } from 'mobx';
+
+import { keyValueStorage } from '../platform/storage/keyValueStorage';
+import type { KeyValueStorage } from '../platform/storage/types';
+import type { ApiResponse } from './ApiClient';
+import { apiClient } from './ApiClient';
+import { appStore } from './AppStore';
+import { builtInCatalogue, type Texts } from './locales';
+import type { UserRecord } from './types';
+
+export const NAMESPACE = 'translation';
+export const START_LANGUAGE = 'de';
+export const REFRESH_DELAY_MS = 5000;
+
+export interface LocaleState {
+  readonly locale: string | null;
+  readonly userData: UserRecord | null;
+  /** sets and stores the languages list */
+  setAvailableLocales(locales: Record<string, string>): void;
+  loadSettings(): Promise<void>;
+}
+
+export interface LocalizationDeps {
+  state: LocaleState;
+  api: { get(path: string): Promise<ApiResponse> };
+  storage: KeyValueStorage;
+  catalogue: Record<string, Texts>;
+  now?: () => number;
+}
+
+export const cacheKey = (code: string): string => `@TVN/lang-${code}`;
+
+/** The content request's stamp: milliseconds / 1 000 000, rounded (changes every 1000 s). */
+export function contentStamp(ms: number): number {
+  return Math.round(ms / 1e6);
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The texts of a content answer, with "\n" sequences made line breaks; none if malformed. */
+export function textsFromContent(body: unknown): Texts | null {
+  if (!isObject(body) || !isObject(body.content)) return null;
+  const out: Texts = {};
+  for (const [key, record] of Object.entries(body.content)) {
+    if (isObject(record) && typeof record.value === 'string') {
+      out[key] = record.value.replace(/\\n/g, '\n');
+    }
+  }
+  return out;
+}
+
+export class Localization {
+  readonly i18n: I18n;
+  private refreshTimer: ReturnType<typeof setTimeout> | undefined;
+  private pendingCode: string | undefined;
+  private readonly now: () => number;
+  private started = false;
+
+  constructor(private readonly deps: LocalizationDeps) {
+    this.now = deps.now ?? Date.now;
+    this.i18n = createInstance();
+    const resources: Record<string, Record<string, Texts>> = {};
+    for (const [code, texts] of Object.entries(deps.catalogue)) {
+      resources[code] = { [NAMESPACE]: { ...texts } };
+    }
+    void this.i18n.init({
+      resources,
+      lng: START_LANGUAGE,
+      fallbackLng: START_LANGUAGE,
+      ns: [NAMESPACE],
+      defaultNS: NAMESPACE,
+      keySeparator: false,
+      nsSeparator: false,
+      returnEmptyString: true,
+      returnNull: false,
+      // "fr-FR" must look in "fr" before the fallback; codes such as "cz" are used as they are.
+      load: 'all',
+      nonExplicitSupportedLngs: false,
+      interpolation: { escapeValue: false },
+      react: { bindI18n: 'languageChanged', bindI18nStore: 'added removed' },
+      initAsync: false,
+    });
+  }
+
+  /** Watches the app language and schedules the first refresh. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    reaction(
+      () => this.deps.state.locale,
+      (locale) => {
+        if (locale) void this.switchTo(locale);
+      },
+      { fireImmediately: true },
+    );
+    setTimeout(() => this.loadStrings(), 1);
+  }
+
+  t = (key: string, options?: string | TOptions): string => {
+    if (typeof options === 'string') return this.i18n.t(key, { defaultValue: options });
+    return this.i18n.t(key, options as TOptions);
+  };
+
+  private async switchTo(code: string): Promise<void> {
+    await this.i18n.changeLanguage(code);
+    let cached: Texts | null = null;
+    try {
+      const raw = await this.deps.storage.getItem(cacheKey(code));
+      const parsed: unknown = raw ? JSON.parse(raw) : null;
+      cached = isObject(parsed) ? (parsed as Texts) : null;
+    } catch {
+      cached = null;
+    }
+    if (cached) this.i18n.addResourceBundle(code, NAMESPACE, cached, true, true);
+    this.loadStrings(code);
+  }
+
+  /** Asks for a refresh; requests within 5 s of each other are gathered into one, for the last. */
+  loadStrings = (code?: string): void => {
+    this.pendingCode = code;
+    if (this.refreshTimer !== undefined) clearTimeout(this.refreshTimer);
+    this.refreshTimer = setTimeout(() => {
+      this.refreshTimer = undefined;
+      const target = this.pendingCode ?? this.deps.state.locale ?? this.i18n.language;
+      void this.refresh(target);
+    }, REFRESH_DELAY_MS);
+  };
+
+  /** Updates the languages list from the backend; never fails. */
+  loadLocales = async (): Promise<void> => {
+    const map: Record<string, string> = { en: 'English' };
+    try {
+      const res = await this.deps.api.get('content/locales');
+      if (!isObject(res.body) || Object.keys(res.body).length === 0) return;
+      for (const [code, name] of Object.entries(res.body)) {
+        if (typeof name === 'string' && name !== '') map[code] = name;
+      }
+      this.deps.state.setAvailableLocales(map);
+    } catch {
+      // Offline or refused: the list keeps what it had.
+    }
+  };
+
+  private async refresh(code: string): Promise<void> {
+    await this.loadLocales();
+    const country = this.deps.state.userData?.country || 'defaults';
+    let texts: Texts | null;
+    try {
+      const res = await this.deps.api.get(
+        `content/${encodeURIComponent(code)}?country=${encodeURIComponent(country)}&${contentStamp(this.now())}`,
+      );
+      texts = textsFromContent(res.body);
+    } catch {
+      return;
+    }
+    if (!texts) return;
+    try {
+      await this.deps.storage.setItem(cacheKey(code), JSON.stringify(texts));
+    } catch {
+      // Not cached this time; the texts still apply.
+    }
+    this.i18n.removeResourceBundle(code, NAMESPACE);
+    this.i18n.addResourceBundle(code, NAMESPACE, texts);
+    this.deps.state.loadSettings().catch(() => undefined);
+  }
+
+  /** Stops pending work (tests). */
+  dispose(): void {
+    if (this.refreshTimer !== undefined) clearTimeout(this.refreshTimer);
+  }
+}
+
+export const localization: Localization = new Localization({
+  state: appStore,
+  api: { get: (path: string): Promise<ApiResponse> => apiClient.get(path) },
+  storage: keyValueStorage,
+  catalogue: builtInCatalogue,
+});
+
+export const i18n: I18n = localization.i18n;
+export const t = localization.t;
+export const loadLocales = localization.loadLocales;
+export const loadStrings = localization.loadStrings;

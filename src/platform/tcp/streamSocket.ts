@@ -1,0 +1,110 @@
+import { ReplyAssembler } from './replyAssembler';
+import { type ReplyTimeouts, type TCPSocket, TcpError } from './types';
+
+/** What a transport tells the socket about its connection. */
+export interface WireEvents {
+  /** the connection is open and ready for bytes */
+  opened(): void;
+  data(bytes: Uint8Array): void;
+  /** the connection failed to open, broke, or was closed by the other side */
+  closed(error?: Error): void;
+}
+
+/** One raw byte connection of some transport (a `net` socket, a WebSocket, the native module). */
+export interface Wire {
+  write(bytes: Uint8Array): void;
+  /** Ends the connection at once; no events follow. */
+  destroy(): void;
+}
+
+/** Starts opening a connection; the transport reports through `events`. */
+export type Dialer = (host: string, port: number, events: WireEvents) => Wire;
+
+interface Connection {
+  wire: Wire | null;
+  replies: ReplyAssembler;
+  open: boolean;
+  /** fails a connect that is still waiting */
+  abandon: (error: TcpError) => void;
+}
+
+/**
+ * The app's one TCP connection on top of any transport. The transports differ only in how they
+ * dial; reply assembly and the one-connection rule live here so that they behave alike.
+ */
+export function createStreamSocket(
+  dial: Dialer,
+  timeouts: Partial<ReplyTimeouts> = {},
+): TCPSocket {
+  let current: Connection | null = null;
+
+  function drop(conn: Connection, error: TcpError): void {
+    if (current === conn) current = null;
+    conn.abandon(error);
+    conn.replies.end(error);
+    conn.wire?.destroy();
+  }
+
+  return {
+    connect(host, port) {
+      if (current) drop(current, new TcpError('closed', 'Replaced by a new connection'));
+      return new Promise<void>((resolve, reject) => {
+        let waiting = true;
+        const conn: Connection = {
+          wire: null,
+          replies: new ReplyAssembler(timeouts),
+          open: false,
+          abandon(error) {
+            if (!waiting) return;
+            waiting = false;
+            reject(error);
+          },
+        };
+        const events: WireEvents = {
+          opened() {
+            if (current !== conn || !waiting) return;
+            waiting = false;
+            conn.open = true;
+            resolve();
+          },
+          data(bytes) {
+            if (current === conn) conn.replies.push(bytes);
+          },
+          closed(error) {
+            if (current !== conn) return;
+            const message = error?.message || 'The connection was closed';
+            drop(
+              conn,
+              new TcpError(
+                conn.open ? 'closed' : 'connect-failed',
+                conn.open ? message : `Cannot connect to ${host}:${port}: ${message}`,
+              ),
+            );
+          },
+        };
+        current = conn;
+        try {
+          const wire = dial(host, port, events);
+          // The dialer may already have reported a failure.
+          if (current === conn) conn.wire = wire;
+          else wire.destroy();
+        } catch (e) {
+          drop(conn, new TcpError('connect-failed', e instanceof Error ? e.message : String(e)));
+        }
+      });
+    },
+
+    send(request, responseLength) {
+      const conn = current;
+      if (!conn || !conn.open || !conn.wire) {
+        return Promise.reject(new TcpError('not-connected', 'No connection is open'));
+      }
+      const wire = conn.wire;
+      return conn.replies.request(() => wire.write(Uint8Array.from(request)), responseLength);
+    },
+
+    close() {
+      if (current) drop(current, new TcpError('closed', 'The connection was closed'));
+    },
+  };
+}

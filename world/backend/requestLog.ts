@@ -1,0 +1,50 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { sendError } from '../errors';
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  headers: Record<string, string | undefined>;
+  body: unknown;
+}
+
+const LIMIT = 200;
+
+function entry(req: FastifyRequest): LoggedRequest {
+  const header = (name: string) => {
+    const v = req.headers[name];
+    return Array.isArray(v) ? v.join(', ') : v;
+  };
+  return {
+    method: req.method,
+    path: req.url,
+    headers: {
+      authorization: header('authorization'),
+      'x-auth-version': header('x-auth-version'),
+      'content-type': header('content-type'),
+    },
+    body: req.isMultipart() ? '(multipart)' : (req.body ?? null),
+  };
+}
+
+/**
+ * Keeps the last requests the backend received, for tests that check what the app sent
+ * (headers, the contact block in bodies). Read through GET /world/backend/requests.
+ */
+export function registerRequestLog(api: FastifyInstance, root: FastifyInstance): void {
+  const log: LoggedRequest[] = [];
+  api.addHook('preHandler', async (req) => {
+    log.push(entry(req));
+    if (log.length > LIMIT) log.splice(0, log.length - LIMIT);
+  });
+  // Inside the backend's prefix, so that requests to paths it lacks are logged as well.
+  api.all('/*', async (req, reply) =>
+    sendError(reply, 404, `No such endpoint: ${req.method} ${req.url.split('?')[0]}`),
+  );
+  root.get('/world/backend/requests', async () => log);
+  root.delete('/world/backend/requests', async () => {
+    log.length = 0;
+    return { cleared: true };
+  });
+}

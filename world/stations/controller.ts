@@ -1,0 +1,264 @@
+import crypto from 'node:crypto';
+import net from 'node:net';
+
+import { REQUEST_LENGTH, replyTo, type ReadContext } from './protocol';
+import type { Fault, SimStation } from './types';
+
+/** Requests a connection may have waiting before we stop reading from it. */
+const MAX_QUEUED = 32;
+const RESUME_BELOW = 8;
+const MAX_CONNECTIONS = 16;
+const SPLIT_PAUSE_MS = 10;
+const DEFAULT_DELAY_MS = 3000;
+const DEFAULT_DROP_AFTER = 2;
+const MAX_GARBAGE = 2048;
+
+/** How a reply goes out in "split" mode: numbers 1 + 3, texts in a handful of pieces. */
+export function splitSegments(length: number): number[] {
+  if (length <= 1) return length ? [1] : [];
+  if (length === 4) return [1, 3];
+  const out = [1];
+  for (let done = 1; done < length; done += 256) out.push(Math.min(256, length - done));
+  return out;
+}
+
+function garbageFor(expected: number): Buffer {
+  let length = crypto.randomInt(1, MAX_GARBAGE + 1);
+  if (length === expected) length += 1;
+  return crypto.randomBytes(length);
+}
+
+/** One client connection of a controller: reads 3-byte requests and answers them in order. */
+class Connection {
+  private partial = Buffer.alloc(0);
+  private readonly queue: Buffer[] = [];
+  private pumping = false;
+  private closed = false;
+  private handled = 0;
+  private readonly timers = new Set<NodeJS.Timeout>();
+  private readonly wakers = new Set<() => void>();
+
+  constructor(
+    private readonly socket: net.Socket,
+    private readonly controller: StationController,
+  ) {
+    socket.setNoDelay(true);
+    // a client that vanishes mid-request is normal; the controller carries on
+    socket.on('error', () => undefined);
+    socket.on('close', () => this.shutdown());
+    socket.on('data', (chunk: Buffer) => this.onData(chunk));
+  }
+
+  destroy(): void {
+    this.socket.destroy();
+    this.shutdown();
+  }
+
+  private shutdown(): void {
+    this.stopReading();
+    this.controller.forget(this);
+  }
+
+  /** No more requests are taken or answered; the socket itself closes separately. */
+  private stopReading(): void {
+    this.closed = true;
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    for (const wake of this.wakers) wake();
+    this.wakers.clear();
+    this.queue.length = 0;
+  }
+
+  private onData(chunk: Buffer): void {
+    if (this.closed) return;
+    if (this.controller.fault.mode === 'silent') return;
+    let data = this.partial.length ? Buffer.concat([this.partial, chunk]) : chunk;
+    while (data.length >= REQUEST_LENGTH) {
+      this.queue.push(Buffer.from(data.subarray(0, REQUEST_LENGTH)));
+      data = data.subarray(REQUEST_LENGTH);
+    }
+    this.partial = Buffer.from(data);
+    if (this.queue.length >= MAX_QUEUED) this.socket.pause();
+    void this.pump();
+  }
+
+  private async pump(): Promise<void> {
+    if (this.pumping) return;
+    this.pumping = true;
+    try {
+      while (!this.closed && this.queue.length) {
+        const request = this.queue.shift() as Buffer;
+        if (this.queue.length < RESUME_BELOW && this.socket.isPaused()) this.socket.resume();
+        await this.answer(request);
+      }
+    } finally {
+      this.pumping = false;
+    }
+  }
+
+  private async answer(request: Buffer): Promise<void> {
+    const fault = this.controller.fault;
+    this.handled += 1;
+    const reply = this.controller.read(request);
+    switch (fault.mode) {
+      case 'silent':
+      case 'refuse':
+        return;
+      case 'delay':
+        await this.wait(fault.delayMs ?? DEFAULT_DELAY_MS);
+        return this.write(reply);
+      case 'split': {
+        let start = 0;
+        for (const size of splitSegments(reply.length)) {
+          if (start > 0) await this.wait(SPLIT_PAUSE_MS);
+          await this.write(reply.subarray(start, start + size));
+          start += size;
+        }
+        return;
+      }
+      case 'drop':
+        if (this.handled > (fault.afterRequests ?? DEFAULT_DROP_AFTER)) {
+          // cut in the middle of the reply, as a controller that loses power would
+          this.stopReading();
+          this.socket.end(reply.subarray(0, Math.floor(reply.length / 2)), () =>
+            this.socket.destroy(),
+          );
+          return;
+        }
+        return this.write(reply);
+      case 'garbage':
+        return this.write(garbageFor(reply.length));
+      default:
+        return this.write(reply);
+    }
+  }
+
+  private wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      if (this.closed) return resolve();
+      const done = (): void => {
+        clearTimeout(timer);
+        this.timers.delete(timer);
+        this.wakers.delete(done);
+        resolve();
+      };
+      const timer = setTimeout(done, ms);
+      this.timers.add(timer);
+      this.wakers.add(done);
+    });
+  }
+
+  private write(data: Buffer): Promise<void> {
+    if (this.closed || data.length === 0) return Promise.resolve();
+    if (this.socket.write(data)) return Promise.resolve();
+    return new Promise((resolve) => {
+      const done = (): void => {
+        this.socket.off('drain', done);
+        this.socket.off('close', done);
+        resolve();
+      };
+      this.socket.on('drain', done);
+      this.socket.on('close', done);
+    });
+  }
+}
+
+/** A simulated station controller: one TCP listener on its own loopback address. */
+export class StationController {
+  fault: Fault = { mode: 'none' };
+  private server: net.Server | undefined;
+  private actualPort: number;
+  private readonly connections = new Set<Connection>();
+  private lifesign: number;
+  private change: Promise<void> = Promise.resolve();
+  private readonly context: ReadContext;
+
+  constructor(
+    readonly station: SimStation,
+    readonly host: string,
+    port: number,
+  ) {
+    this.actualPort = port;
+    this.lifesign = station.lifesignStart >>> 0;
+    const startedAt = Date.now();
+    this.context = {
+      station,
+      get elapsedMs() {
+        return Date.now() - startedAt;
+      },
+      nextLifesign: () => {
+        const value = this.lifesign;
+        this.lifesign = (this.lifesign + 1) >>> 0;
+        return value;
+      },
+    };
+  }
+
+  get port(): number {
+    return this.actualPort;
+  }
+
+  read(request: Buffer): Buffer {
+    return replyTo(request, this.context);
+  }
+
+  forget(connection: Connection): void {
+    this.connections.delete(connection);
+  }
+
+  async start(): Promise<void> {
+    await this.listen();
+  }
+
+  /** Fault changes run one after another, so a refuse/none pair never races its listener. */
+  setFault(fault: Fault): Promise<void> {
+    this.change = this.change.then(async () => {
+      const wasRefusing = this.fault.mode === 'refuse';
+      this.fault = { ...fault };
+      if (fault.mode === 'refuse' && !wasRefusing) {
+        this.dropConnections();
+        await this.stopListening();
+      } else if (fault.mode !== 'refuse' && wasRefusing) {
+        await this.listen();
+      }
+    });
+    return this.change;
+  }
+
+  async close(): Promise<void> {
+    await this.change.catch(() => undefined);
+    this.dropConnections();
+    await this.stopListening();
+  }
+
+  private dropConnections(): void {
+    for (const c of [...this.connections]) c.destroy();
+    this.connections.clear();
+  }
+
+  private listen(): Promise<void> {
+    const server = net.createServer((socket) => {
+      this.connections.add(new Connection(socket, this));
+    });
+    server.maxConnections = MAX_CONNECTIONS;
+    return new Promise((resolve, reject) => {
+      server.once('error', (e: NodeJS.ErrnoException) => {
+        const why = e.code === 'EADDRINUSE' ? 'is in use' : `failed (${e.code ?? e.message})`;
+        reject(new Error(`Station ${this.station.id}: ${this.host}:${this.actualPort} ${why}`));
+      });
+      server.listen({ host: this.host, port: this.actualPort, exclusive: true }, () => {
+        const address = server.address();
+        if (address && typeof address === 'object') this.actualPort = address.port;
+        this.server = server;
+        resolve();
+      });
+    });
+  }
+
+  private stopListening(): Promise<void> {
+    const server = this.server;
+    this.server = undefined;
+    if (!server) return Promise.resolve();
+    return new Promise((resolve) => server.close(() => resolve()));
+  }
+}
