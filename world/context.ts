@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
 import type { DeploymentSettings } from '../config/deployment';
+import type { SimAccessPoint, SimStation } from './stations/types';
 
 export interface WorldOptions {
   /** address to listen on; loopback only */
@@ -14,6 +15,12 @@ export interface WorldOptions {
   webRoot?: string;
   /** first address of the simulated station controllers (127.0.0.2 by default) */
   stationBaseAddress?: string;
+  /** TCP port of every station controller (49001 by default); 0 gives each a free port */
+  stationPort?: number;
+  /** stations to simulate instead of the fixture ones */
+  stations?: SimStation[];
+  /** access points instead of the fixture ones; every station's ssid must be among them */
+  accessPoints?: SimAccessPoint[];
   /** overrides of the settings the world expects from the app (secrets, identities) */
   settings?: Partial<DeploymentSettings>;
 }

@@ -46,7 +46,7 @@ export interface CustomerOperations {}
 /* eslint-enable @typescript-eslint/no-empty-object-type */
 
 export interface StationOperations {
-  /** The copy of this station that is written to storage (no `status`, `components` empty). */
+  /** A copy shaped for storage: no `status`, `components` empty (attached records stay). */
   beforeSave(): FieldMap;
 }
 

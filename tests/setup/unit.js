@@ -13,3 +13,7 @@ jest.mock(
 jest.mock('../../src/platform/appConfig/appConfig', () => ({
   appExtra: () => ({ settings: require('../../config/deployment').defaultSettings() }),
 }));
+// Its native module class does not load under Jest; only createAssetAsync is used.
+jest.mock('expo-media-library', () => ({
+  createAssetAsync: jest.fn(async (uri) => ({ uri: `gallery://${uri}` })),
+}));

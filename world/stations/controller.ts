@@ -30,8 +30,8 @@ function garbageFor(expected: number): Buffer {
 
 /** One client connection of a controller: reads 3-byte requests and answers them in order. */
 class Connection {
-  private partial = Buffer.alloc(0);
-  private readonly queue: Buffer[] = [];
+  /** bytes received and not yet answered; bounded because reading pauses when it fills */
+  private inbox = Buffer.alloc(0);
   private pumping = false;
   private closed = false;
   private handled = 0;
@@ -66,19 +66,14 @@ class Connection {
     this.timers.clear();
     for (const wake of this.wakers) wake();
     this.wakers.clear();
-    this.queue.length = 0;
+    this.inbox = Buffer.alloc(0);
   }
 
   private onData(chunk: Buffer): void {
     if (this.closed) return;
     if (this.controller.fault.mode === 'silent') return;
-    let data = this.partial.length ? Buffer.concat([this.partial, chunk]) : chunk;
-    while (data.length >= REQUEST_LENGTH) {
-      this.queue.push(Buffer.from(data.subarray(0, REQUEST_LENGTH)));
-      data = data.subarray(REQUEST_LENGTH);
-    }
-    this.partial = Buffer.from(data);
-    if (this.queue.length >= MAX_QUEUED) this.socket.pause();
+    this.inbox = this.inbox.length ? Buffer.concat([this.inbox, chunk]) : chunk;
+    if (this.inbox.length >= MAX_QUEUED * REQUEST_LENGTH) this.socket.pause();
     void this.pump();
   }
 
@@ -86,9 +81,12 @@ class Connection {
     if (this.pumping) return;
     this.pumping = true;
     try {
-      while (!this.closed && this.queue.length) {
-        const request = this.queue.shift() as Buffer;
-        if (this.queue.length < RESUME_BELOW && this.socket.isPaused()) this.socket.resume();
+      while (!this.closed && this.inbox.length >= REQUEST_LENGTH) {
+        const request = Buffer.from(this.inbox.subarray(0, REQUEST_LENGTH));
+        this.inbox = this.inbox.subarray(REQUEST_LENGTH);
+        if (this.inbox.length < RESUME_BELOW * REQUEST_LENGTH && this.socket.isPaused()) {
+          this.socket.resume();
+        }
         await this.answer(request);
       }
     } finally {

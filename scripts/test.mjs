@@ -1,0 +1,51 @@
+// `npm test`: every test — unit, integration and browser — then one closing line
+// "N passed, N failed" over all of them.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { exportWeb, findChromium, root, run } from './lib.mjs';
+
+export const TEST_WORLD_PORT = process.env.TVN_TEST_WORLD_PORT ?? '8471';
+
+const reports = fs.mkdtempSync(path.join(os.tmpdir(), 'tvn-test-'));
+const jestBin = path.join(root, 'node_modules', 'jest', 'bin', 'jest.js');
+const extra = process.argv.slice(2);
+
+let passed = 0;
+let failed = 0;
+function count(file) {
+  if (!fs.existsSync(file)) {
+    failed += 1; // the run died before it could report
+    return;
+  }
+  const r = JSON.parse(fs.readFileSync(file, 'utf8'));
+  passed += r.numPassedTests;
+  failed += r.numFailedTests + r.numRuntimeErrorTestSuites;
+}
+
+// Unit and integration tests first: they need no browser.
+const fastReport = path.join(reports, 'fast.json');
+await run('node', [jestBin, '--selectProjects', 'unit', 'integration', '--json', `--outputFile=${fastReport}`, ...extra]);
+count(fastReport);
+
+const chromium = findChromium({ install: true });
+if (!chromium) {
+  process.stderr.write('No Chromium: set CHROMIUM_PATH or install the chromium package.\n');
+  failed += 1;
+} else {
+  const webRoot = path.join(root, 'dist-test');
+  const origin = `http://127.0.0.1:${TEST_WORLD_PORT}`;
+  await exportWeb(webRoot, { EXPO_PUBLIC_WORLD_ORIGIN: origin, TVN_TEST_HOOKS: '1' });
+  const browserReport = path.join(reports, 'browser.json');
+  await run(
+    'node',
+    [jestBin, '--selectProjects', 'browser', '--runInBand', '--json', `--outputFile=${browserReport}`, ...extra],
+    { CHROMIUM_PATH: chromium, TVN_TEST_WORLD_PORT: TEST_WORLD_PORT, TVN_TEST_WEB_ROOT: webRoot },
+  );
+  count(browserReport);
+}
+
+fs.rmSync(reports, { recursive: true, force: true });
+process.stdout.write(`${passed} passed, ${failed} failed\n`);
+process.exit(failed === 0 && passed > 0 ? 0 : 1);

@@ -1,0 +1,26 @@
+import { settings } from '../../core/settings';
+
+const CLIENT_KEY = 'tvn-world-client';
+
+function randomId(): string {
+  const bytes = new Uint8Array(12);
+  globalThis.crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * The id under which this page joins the world's simulated networks. One per page session, so
+ * that a reload keeps the joined network and two tabs stay apart.
+ */
+export function worldClientId(storage: Storage | undefined = globalThis.sessionStorage): string {
+  const kept = storage?.getItem(CLIENT_KEY);
+  if (kept) return kept;
+  const id = randomId();
+  storage?.setItem(CLIENT_KEY, id);
+  return id;
+}
+
+/** The world serves the web build, its backend stand-in and its simulated shop floor together. */
+export function worldOriginFromSettings(): string {
+  return new URL(settings.backendBaseUrl).origin;
+}

@@ -1,0 +1,158 @@
+import {
+  type ComponentOperations,
+  type FieldMap,
+  type RuntimeColor,
+  type RuntimeStatus,
+  type StationOperations,
+  type StatusColor,
+  type TableName,
+  type TableOperations,
+} from './records';
+
+// The operations of a record, as plain functions for records that lost their prototype
+// (spread copies, observable copies, records from elsewhere), and as methods on every record
+// the store reads.
+
+interface ComponentLike {
+  serial?: unknown;
+  materialnumber?: unknown;
+  status?: unknown;
+  axis?: unknown;
+  Station?: unknown;
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+export function identifier(component: ComponentLike): string {
+  return `${text(component.serial)}@${text(component.materialnumber)}`;
+}
+
+/** Counters are texts of digits in tenths of a second; a counter that is no number gives NaN. */
+function counterHours(counter: unknown): number {
+  return parseInt(text(counter), 10) / 10 / 3600;
+}
+
+export function runtime(component: ComponentLike): number | null {
+  const axis = component.axis as FieldMap | null | undefined;
+  if (axis) return counterHours(axis.operatingHoursAF);
+  const station = component.Station as { configuration?: FieldMap | null } | null | undefined;
+  if (!station) return null;
+  return counterHours(station.configuration?.operatingHoursControlSection);
+}
+
+const STATUS_COLORS: readonly StatusColor[] = [
+  'gray',
+  'green',
+  'green',
+  'orange',
+  'red',
+  'black',
+  'green',
+  'orange',
+  'blue',
+];
+
+export function statusColor(component: ComponentLike): StatusColor | null {
+  const status = component.status;
+  return typeof status === 'number' && Number.isInteger(status) && status >= 0 && status <= 8
+    ? STATUS_COLORS[status]
+    : null;
+}
+
+export function runtimeStatus(component: ComponentLike): RuntimeStatus {
+  const hours = runtime(component);
+  if (hours === null) return 0;
+  if (hours > 45000) return 2;
+  if (hours > 30000) return 1;
+  return 0; // also NaN
+}
+
+const RUNTIME_COLORS: readonly RuntimeColor[] = ['green', 'yellow', 'orange'];
+
+export function runtimeColor(component: ComponentLike): RuntimeColor {
+  return RUNTIME_COLORS[runtimeStatus(component)];
+}
+
+/** Drops the run-time state of the monitoring screens from a copy that is about to be stored. */
+export function shapeStoredStation(copy: FieldMap): FieldMap {
+  copy.components = [];
+  delete copy.status;
+  return copy;
+}
+
+/** The stored shape of a station: its fields without `status`, with `components` empty. */
+export function beforeSave(station: object): FieldMap {
+  return shapeStoredStation({ ...station });
+}
+
+// One prototype per table. Methods defined on a prototype are not enumerable, so a record
+// still spreads, serialises and lists its keys as a plain field map.
+const componentOperations: ComponentOperations = {
+  identifier(this: ComponentLike) {
+    return identifier(this);
+  },
+  runtime(this: ComponentLike) {
+    return runtime(this);
+  },
+  statusColor(this: ComponentLike) {
+    return statusColor(this);
+  },
+  runtimeStatus(this: ComponentLike) {
+    return runtimeStatus(this);
+  },
+  runtimeColor(this: ComponentLike) {
+    return runtimeColor(this);
+  },
+};
+
+const stationOperations: StationOperations = {
+  beforeSave(this: object) {
+    return beforeSave(this);
+  },
+};
+
+function prototypeWith(operations: object): object {
+  const proto = {};
+  for (const [name, fn] of Object.entries(operations)) {
+    Object.defineProperty(proto, name, {
+      value: fn,
+      writable: true,
+      configurable: true,
+      enumerable: false,
+    });
+  }
+  return proto;
+}
+
+const prototypes: Record<TableName, object> = {
+  SearchedCode: prototypeWith({}),
+  AccessPoint: prototypeWith({}),
+  Station: prototypeWith(stationOperations),
+  Component: prototypeWith(componentOperations),
+  Customer: prototypeWith({}),
+};
+
+/** The prototype that gives records of the table their operations. */
+export function recordPrototype(table: TableName): object {
+  return prototypes[table];
+}
+
+/**
+ * Adds an operation to every record of the table, read before or after the call. Lets a module
+ * that builds on the store (and imports it) give records operations without the store importing
+ * that module. Declare the operation on the table's operations interface (see records.ts).
+ */
+export function defineRecordOperation<T extends TableName, K extends keyof TableOperations[T]>(
+  table: T,
+  name: K & string,
+  operation: TableOperations[T][K],
+): void {
+  Object.defineProperty(prototypes[table], name, {
+    value: operation,
+    writable: true,
+    configurable: true,
+    enumerable: false,
+  });
+}
