@@ -26,7 +26,15 @@ function count(file) {
 
 // Unit and integration tests first: they need no browser.
 const fastReport = path.join(reports, 'fast.json');
-await run('node', [jestBin, '--selectProjects', 'unit', 'integration', '--json', `--outputFile=${fastReport}`, ...extra]);
+await run('node', [
+  jestBin,
+  '--selectProjects',
+  'unit',
+  'integration',
+  '--json',
+  `--outputFile=${fastReport}`,
+  ...extra,
+]);
 count(fastReport);
 
 const chromium = findChromium({ install: true });
@@ -40,7 +48,15 @@ if (!chromium) {
   const browserReport = path.join(reports, 'browser.json');
   await run(
     'node',
-    [jestBin, '--selectProjects', 'browser', '--runInBand', '--json', `--outputFile=${browserReport}`, ...extra],
+    [
+      jestBin,
+      '--selectProjects',
+      'browser',
+      '--runInBand',
+      '--json',
+      `--outputFile=${browserReport}`,
+      ...extra,
+    ],
     { CHROMIUM_PATH: chromium, TVN_TEST_WORLD_PORT: TEST_WORLD_PORT, TVN_TEST_WEB_ROOT: webRoot },
   );
   count(browserReport);

@@ -75,7 +75,13 @@ export interface UploadDeps {
   token: () => string | null | undefined;
   os: string;
   transport?: HttpTransport;
-  append?: (form: FormData, field: string, path: string, name: string, type: string) => Promise<void>;
+  append?: (
+    form: FormData,
+    field: string,
+    path: string,
+    name: string,
+    type: string,
+  ) => Promise<void>;
 }
 
 /** The upload address: the base with its trailing "/" replaced by "/upload". */

@@ -34,12 +34,24 @@ describe('the app in Chromium', () => {
   it('keeps no secret in localStorage or in the clear in IndexedDB, and restores the sign-in', async () => {
     const page = await openApp(browser, world);
     await page.getByRole('heading', { name: 'Tolvane' }).waitFor();
-    const accessToken = fakeAccessToken({ given_name: 'Ada', country: 'DE', email: 'a@example.com' });
+    const accessToken = fakeAccessToken({
+      given_name: 'Ada',
+      country: 'DE',
+      email: 'a@example.com',
+    });
     const backendToken = 'backend-token-7f3a9c';
     await page.evaluate(
       ([access, backend]) => {
-        const { appStore } = (globalThis as unknown as { __tvn: { appStore: {
-          setLogin(r: unknown): void; setJWT(t: string): void } } }).__tvn;
+        const { appStore } = (
+          globalThis as unknown as {
+            __tvn: {
+              appStore: {
+                setLogin(r: unknown): void;
+                setJWT(t: string): void;
+              };
+            };
+          }
+        ).__tvn;
         appStore.setLogin({ accessToken: access, refreshToken: 'refresh-5e1d' });
         appStore.setJWT(backend);
       },
@@ -65,9 +77,7 @@ describe('the app in Chromium', () => {
         req.onerror = () => reject(req.error);
       });
       const decoder = new TextDecoder('latin1');
-      return values
-        .map((v) => decoder.decode((v as { data: ArrayBuffer }).data))
-        .join('|');
+      return values.map((v) => decoder.decode((v as { data: ArrayBuffer }).data)).join('|');
     });
     expect(idbText.length).toBeGreaterThan(0);
     for (const secret of [backendToken, 'refresh-5e1d', 'accessToken']) {
@@ -78,7 +88,9 @@ describe('the app in Chromium', () => {
     await page.reload();
     await page.getByRole('heading', { name: 'Tolvane' }).waitFor();
     await page.waitForFunction(() => {
-      const { appStore } = (globalThis as unknown as { __tvn: { appStore: { loggedin: boolean; jwt: string | null } } }).__tvn;
+      const { appStore } = (
+        globalThis as unknown as { __tvn: { appStore: { loggedin: boolean; jwt: string | null } } }
+      ).__tvn;
       return appStore.loggedin && appStore.jwt === 'backend-token-7f3a9c';
     });
     await page.context().close();

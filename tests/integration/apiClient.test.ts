@@ -121,13 +121,14 @@ describe('ApiClient against the world', () => {
           token: () => token,
           os: 'Android',
           transport: createFetchTransport(fileFetch),
-          append: (form, field, p, name, type) =>
-            appendFile(form, field, p, name, type, fileFetch),
+          append: (form, field, p, name, type) => appendFile(form, field, p, name, type, fileFetch),
         },
         `file://${file}`,
       );
       expect(stored).toMatch(/^uploads\/[0-9a-f-]+\.jpg$/);
-      const bytes = fs.readFileSync(path.join(world.ctx.uploadDir, stored.slice('uploads/'.length)));
+      const bytes = fs.readFileSync(
+        path.join(world.ctx.uploadDir, stored.slice('uploads/'.length)),
+      );
       expect([...bytes]).toEqual([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
       const sent = await lastRequest();
       expect(sent.path).toBe('/api/upload');
