@@ -1,3 +1,6 @@
+// Lets this file load the TypeScript settings module it shares with the app and the world.
+import 'tsx/cjs';
+
 import type { ExpoConfig } from 'expo/config';
 
 import { settingsFromEnv } from './config/deployment';

@@ -1,5 +1,7 @@
 import type { Browser } from 'playwright-core';
 
+import en from '../../src/core/locales/en.json';
+import updates from '../../world/fixtures/content-updates.json';
 import type { World } from '../../world/server';
 import { launchBrowser, openApp, startTestWorld } from './harness';
 
@@ -17,17 +19,41 @@ afterAll(async () => {
   await world?.close();
 });
 
+// Sent as source text: Jest's Babel would otherwise rewrite async code with helpers the page
+// does not have.
+const READ_SEALED_VALUES = `(async () => {
+  const db = await new Promise((resolve, reject) => {
+    const open = indexedDB.open('tvn-secure');
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  });
+  const values = await new Promise((resolve, reject) => {
+    const req = db.transaction('values').objectStore('values').getAll();
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  const decoder = new TextDecoder('latin1');
+  return values.map((v) => decoder.decode(v.data)).join('|');
+})()`;
+
+interface TestAppStore {
+  setLogin(r: unknown): void;
+  setJWT(t: string): void;
+}
+
 function fakeAccessToken(claims: Record<string, unknown>): string {
   const enc = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url');
   return `${enc({ alg: 'none' })}.${enc(claims)}.sig`;
 }
 
 describe('the app in Chromium', () => {
-  it('shows its title, in the browser language', async () => {
+  it('shows its title in the browser language, then the backend texts', async () => {
     const page = await openApp(browser, world);
     await page.getByRole('heading', { name: 'Tolvane' }).waitFor();
-    // English built-in texts after the switch from the initial German.
-    await page.waitForFunction(() => document.documentElement.innerText.includes('Tolvane'));
+    // English built-in texts after the switch from the initial German…
+    await page.getByText(en['page.start.subtitle']).waitFor();
+    // …then, 5 s after start, the refresh brings the backend's current English texts.
+    await page.getByText(updates.en['page.start.subtitle']).waitFor({ timeout: 15000 });
     await page.context().close();
   });
 
@@ -40,45 +66,24 @@ describe('the app in Chromium', () => {
       email: 'a@example.com',
     });
     const backendToken = 'backend-token-7f3a9c';
+    // Functions sent to the page must not need Babel helpers: no destructuring or spreads.
     await page.evaluate(
-      ([access, backend]) => {
-        const { appStore } = (
-          globalThis as unknown as {
-            __tvn: {
-              appStore: {
-                setLogin(r: unknown): void;
-                setJWT(t: string): void;
-              };
-            };
-          }
-        ).__tvn;
-        appStore.setLogin({ accessToken: access, refreshToken: 'refresh-5e1d' });
-        appStore.setJWT(backend);
+      (args) => {
+        const hooks = (globalThis as unknown as { __tvn: { appStore: TestAppStore } }).__tvn;
+        hooks.appStore.setLogin({ accessToken: args.access, refreshToken: 'refresh-5e1d' });
+        hooks.appStore.setJWT(args.backend);
       },
-      [accessToken, backendToken],
+      { access: accessToken, backend: backendToken },
     );
     // Writes are asynchronous; the user record is the last plain one to land.
     await page.waitForFunction(() => localStorage.getItem('@TVN:user') !== null);
     await page.waitForTimeout(300);
 
-    const local = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    const local = await page.evaluate(() => JSON.stringify(Object.entries(localStorage)));
     for (const secret of [accessToken, backendToken, 'refresh-5e1d']) {
       expect(local).not.toContain(secret);
     }
-    const idbText = await page.evaluate(async () => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open('tvn-secure');
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      const values = await new Promise<unknown[]>((resolve, reject) => {
-        const req = db.transaction('values').objectStore('values').getAll();
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      const decoder = new TextDecoder('latin1');
-      return values.map((v) => decoder.decode((v as { data: ArrayBuffer }).data)).join('|');
-    });
+    const idbText = await page.evaluate<string>(READ_SEALED_VALUES);
     expect(idbText.length).toBeGreaterThan(0);
     for (const secret of [backendToken, 'refresh-5e1d', 'accessToken']) {
       expect(idbText).not.toContain(secret);
@@ -87,12 +92,9 @@ describe('the app in Chromium', () => {
     // After a reload the sign-in comes back from the protected storage.
     await page.reload();
     await page.getByRole('heading', { name: 'Tolvane' }).waitFor();
-    await page.waitForFunction(() => {
-      const { appStore } = (
-        globalThis as unknown as { __tvn: { appStore: { loggedin: boolean; jwt: string | null } } }
-      ).__tvn;
-      return appStore.loggedin && appStore.jwt === 'backend-token-7f3a9c';
-    });
+    await page.waitForFunction(
+      "window.__tvn.appStore.loggedin && window.__tvn.appStore.jwt === 'backend-token-7f3a9c'",
+    );
     await page.context().close();
   });
 });
