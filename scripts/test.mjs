@@ -43,7 +43,11 @@ if (!chromium) {
   process.stderr.write('No Chromium: set CHROMIUM_PATH or install the chromium package.\n');
   failed += 1;
 } else {
-  const webRoot = path.join(root, 'dist-test');
+  // One build per test port, so that test runs on different ports do not share a build.
+  const webRoot = path.join(
+    root,
+    TEST_WORLD_PORT === '8471' ? 'dist-test' : `dist-test-${TEST_WORLD_PORT}`,
+  );
   const origin = `http://127.0.0.1:${TEST_WORLD_PORT}`;
   await exportWeb(webRoot, { EXPO_PUBLIC_WORLD_ORIGIN: origin, TVN_TEST_HOOKS: '1' });
   const browserReport = path.join(reports, 'browser.json');
