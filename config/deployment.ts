@@ -8,7 +8,7 @@ export const WORLD_PORT = 8470;
 export interface DeviceIdentity {
   /** 13-digit serial number of the drive as the controller reports it */
   serial: string;
-  /** identity the device-management cloud knows the drive by */
+  /** identity the device-management cloud knows the drive by: 16 bytes, URL-safe Base64 */
   deviceId: string;
 }
 
@@ -92,17 +92,17 @@ export function worldOrigin(port: number = WORLD_PORT, host: string = WORLD_HOST
 
 /** Demo drives of the local world; their serials appear on its simulated stations. */
 export const demoDeviceIdentities: DeviceIdentity[] = [
-  { serial: '7310000000011', deviceId: 'kv-demo-drive-01' },
-  { serial: '7310000000028', deviceId: 'kv-demo-drive-02' },
-  { serial: '7310000000035', deviceId: 'kv-demo-drive-03' },
-  { serial: '7310000000042', deviceId: 'kv-demo-drive-04' },
+  { serial: '7310000000011', deviceId: '2i-NQMlqjmmO4RiDTuPzUw' },
+  { serial: '7310000000028', deviceId: 'LpQBg3_yaFswA6mc6_6tEw' },
+  { serial: '7310000000035', deviceId: 'hK9-7CQD6jcEyVio7NhjHA' },
+  { serial: '7310000000042', deviceId: 'T40q1gNWdNJh-fTNcS2f7w' },
 ];
 
 /** Development values; the world accepts exactly these unless it is told otherwise. */
 export const developmentSecrets = {
   oidcClientSecret: 'dev-oidc-client-secret',
   backendClientSecret: 'dev-backend-client-secret',
-  deviceCloudPassword: 'dev-device-cloud-password',
+  deviceCloudPassword: 'dev-cloud-pw',
 };
 
 export function defaultSettings(origin: string = worldOrigin()): DeploymentSettings {

@@ -15,7 +15,10 @@ export interface WorldOptions {
   webRoot?: string;
   /** first address of the simulated station controllers (127.0.0.2 by default) */
   stationBaseAddress?: string;
-  /** TCP port of every station controller (49001 by default); 0 gives each a free port */
+  /**
+   * TCP port of every station controller; 0 gives each a free port. By default 49001, or 0
+   * when the world itself listens on a free port (port 0).
+   */
   stationPort?: number;
   /** stations to simulate instead of the fixture ones */
   stations?: SimStation[];

@@ -8,11 +8,21 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { defaultSettings, worldOrigin } from '../config/deployment';
 import { backendModule } from './backend';
+import { bridgeModule } from './bridge';
+import { cloudModule } from './cloud';
 import type { WorldContext, WorldModule, WorldOptions } from './context';
 import { sendError } from './errors';
+import { stationsModule } from './stations';
+import { wifiModule } from './wifi';
 
 /** The stand-ins, in the order they are registered. Add new ones here. */
-export const worldModules: WorldModule[] = [backendModule];
+export const worldModules: WorldModule[] = [
+  backendModule,
+  stationsModule,
+  wifiModule,
+  bridgeModule,
+  cloudModule,
+];
 
 export interface World {
   app: FastifyInstance;

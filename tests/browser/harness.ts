@@ -10,6 +10,8 @@ export async function startTestWorld(): Promise<World> {
   return startWorld({
     host: '127.0.0.1',
     port: TEST_PORT,
+    // Free ports for the stations, so a running `npm start` does not collide with the tests.
+    stationPort: 0,
     webRoot: process.env.TVN_TEST_WEB_ROOT ?? 'dist-test',
   });
 }

@@ -31,7 +31,7 @@ function garbageFor(expected: number): Buffer {
 /** One client connection of a controller: reads 3-byte requests and answers them in order. */
 class Connection {
   /** bytes received and not yet answered; bounded because reading pauses when it fills */
-  private inbox = Buffer.alloc(0);
+  private inbox: Buffer = Buffer.alloc(0);
   private pumping = false;
   private closed = false;
   private handled = 0;
@@ -194,6 +194,10 @@ export class StationController {
 
   get port(): number {
     return this.actualPort;
+  }
+
+  get openConnections(): number {
+    return this.connections.size;
   }
 
   read(request: Buffer): Buffer {

@@ -33,6 +33,14 @@ export function nthLoopbackAddress(base: string, n: number): string {
   return `127.${(value >> 16) & 255}.${(value >> 8) & 255}.${value & 255}`;
 }
 
+/**
+ * 49001 for a world on a fixed port (`npm start`); a world on a free port (port 0, as most
+ * tests start it) takes free station ports too, so such worlds can run side by side.
+ */
+export function defaultStationPort(options: { port: number }): number {
+  return options.port === 0 ? 0 : DEFAULT_STATION_PORT;
+}
+
 export class FaultError extends Error {}
 
 /** Checks a fault as it comes from a client; throws FaultError with a readable reason. */
@@ -83,7 +91,7 @@ export class StationSim {
     this.accessPoints = options.accessPoints ?? fixtureAccessPoints;
     checkStations(stations, this.accessPoints);
     const base = options.stationBaseAddress ?? DEFAULT_BASE_ADDRESS;
-    const port = options.stationPort ?? DEFAULT_STATION_PORT;
+    const port = options.stationPort ?? defaultStationPort(options);
     this.controllers = stations.map(
       (s, i) => new StationController(s, nthLoopbackAddress(base, i), port),
     );
@@ -119,9 +127,18 @@ export class StationSim {
   }
 
   async setFault(id: string, fault: Fault): Promise<void> {
+    await this.controller(id).setFault(parseFault(fault));
+  }
+
+  /** Client connections the controller holds open right now. */
+  connectionCount(id: string): number {
+    return this.controller(id).openConnections;
+  }
+
+  private controller(id: string): StationController {
     const controller = this.controllers.find((c) => c.station.id === id);
     if (!controller) throw new Error(`No station ${id}`);
-    await controller.setFault(parseFault(fault));
+    return controller;
   }
 
   async close(): Promise<void> {
@@ -138,7 +155,7 @@ export function getStationSim(world: { ctx: WorldContext }): StationSim {
   return sim;
 }
 
-function describe(info: SimStationInfo): Record<string, unknown> {
+function summary(info: SimStationInfo): Record<string, unknown> {
   return {
     id: info.id,
     host: info.host,
@@ -159,12 +176,12 @@ function describe(info: SimStationInfo): Record<string, unknown> {
 }
 
 function registerRoutes(app: FastifyInstance, sim: StationSim): void {
-  app.get('/world/stations', async () => sim.list().map(describe));
+  app.get('/world/stations', async () => sim.list().map(summary));
 
   app.get<{ Params: { id: string } }>('/world/stations/:id', async (req, reply) => {
     const info = sim.get(req.params.id);
     if (!info) return sendError(reply, 404, `No station ${req.params.id}`);
-    return describe(info);
+    return summary(info);
   });
 
   app.put<{ Params: { id: string } }>(

@@ -19,7 +19,8 @@ export const Command = {
 /** A controller's text reply: ISO 8859-1, cut or NUL-padded to exactly 1024 bytes. */
 export function textReply(text: string): Buffer {
   const out = Buffer.alloc(TEXT_LENGTH);
-  const latin1 = text.replace(/[^\u0000-\u00ff]/g, '?');
+  // characters outside ISO 8859-1 become "?", as the controller's text buffer holds bytes
+  const latin1 = Array.from(text, (ch) => ((ch.codePointAt(0) ?? 0) > 0xff ? '?' : ch)).join('');
   out.write(latin1.slice(0, TEXT_LENGTH), 'latin1');
   return out;
 }

@@ -38,7 +38,15 @@ export interface SimAccessPoint {
   security: 'WPA' | 'WPA2';
 }
 
-export const faultModes = ['none', 'refuse', 'silent', 'delay', 'split', 'drop', 'garbage'] as const;
+export const faultModes = [
+  'none',
+  'refuse',
+  'silent',
+  'delay',
+  'split',
+  'drop',
+  'garbage',
+] as const;
 export type FaultMode = (typeof faultModes)[number];
 
 export interface Fault {
