@@ -5,11 +5,7 @@ import { type AnyRecord } from './records';
  * the records whose fields equal every given value (a field map), or those a predicate accepts.
  */
 export type Filter<R = AnyRecord> =
-  | undefined
-  | null
-  | number
-  | { readonly [K in keyof R]?: R[K] }
-  | ((record: R) => boolean);
+  undefined | null | number | { readonly [K in keyof R]?: R[K] } | ((record: R) => boolean);
 
 /** Equal by type and value; lists and maps element by element. */
 export function deepEqual(a: unknown, b: unknown): boolean {

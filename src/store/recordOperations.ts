@@ -88,8 +88,12 @@ export function beforeSave(station: object): FieldMap {
 }
 
 // One prototype per table. Methods defined on a prototype are not enumerable, so a record
-// still spreads, serialises and lists its keys as a plain field map.
-const componentOperations: ComponentOperations = {
+// still spreads, serialises and lists its keys as a plain field map. The types are picked because
+// other modules merge further operations into the interfaces.
+const componentOperations: Pick<
+  ComponentOperations,
+  'identifier' | 'runtime' | 'statusColor' | 'runtimeStatus' | 'runtimeColor'
+> = {
   identifier(this: ComponentLike) {
     return identifier(this);
   },
@@ -107,7 +111,7 @@ const componentOperations: ComponentOperations = {
   },
 };
 
-const stationOperations: StationOperations = {
+const stationOperations: Pick<StationOperations, 'beforeSave'> = {
   beforeSave(this: object) {
     return beforeSave(this);
   },

@@ -4,7 +4,13 @@
 // operations (see recordOperations.ts): spreading it, Object.keys and JSON give the fields only.
 // Fields outside the schema are kept as they are; the index signature lets them through.
 
-export const TABLE_NAMES = ['SearchedCode', 'AccessPoint', 'Station', 'Component', 'Customer'] as const;
+export const TABLE_NAMES = [
+  'SearchedCode',
+  'AccessPoint',
+  'Station',
+  'Component',
+  'Customer',
+] as const;
 
 export type TableName = (typeof TABLE_NAMES)[number];
 
@@ -186,64 +192,64 @@ export const EMPTY_LIST = Symbol('empty list');
 
 type Default = string | number | boolean | null | typeof NOW | typeof EMPTY_MAP | typeof EMPTY_LIST;
 
-export const SCHEMAS: { readonly [T in TableName]: { readonly [K in keyof TableFields[T]]: Default } } =
-  {
-    SearchedCode: { code: '', date: NOW },
-    AccessPoint: { guid: '', ssid: '', passphrase: '', security: '' },
-    Station: {
-      guid: null,
-      name: '',
-      picture: '',
-      lastUpdate: NOW,
-      AccessPoint_id: null,
-      ip: null,
-      additionalInfo: null,
-      port: 49001,
-      type: '',
-      configuration: EMPTY_MAP,
-    },
-    Component: {
-      name: '',
-      apiResults: null,
-      serial: '',
-      materialnumber: '',
-      image: null,
-      catalogId: '',
-      created: null,
-      productiondate: '',
-      ordernr: '',
-      number: 0,
-      error: null,
-      Station_id: null,
-      firmware: '',
-      hardware: '',
-      status: 0,
-      diagnostics: EMPTY_LIST,
-      axis: null,
-      needsUpdate: false,
-    },
-    Customer: {
-      customerNr: null,
-      name: null,
-      zip: null,
-      city: null,
-      street: null,
-      country: null,
-      lat: 0,
-      lon: 0,
-    },
-  };
+export const SCHEMAS: {
+  readonly [T in TableName]: { readonly [K in keyof TableFields[T]]: Default };
+} = {
+  SearchedCode: { code: '', date: NOW },
+  AccessPoint: { guid: '', ssid: '', passphrase: '', security: '' },
+  Station: {
+    guid: null,
+    name: '',
+    picture: '',
+    lastUpdate: NOW,
+    AccessPoint_id: null,
+    ip: null,
+    additionalInfo: null,
+    port: 49001,
+    type: '',
+    configuration: EMPTY_MAP,
+  },
+  Component: {
+    name: '',
+    apiResults: null,
+    serial: '',
+    materialnumber: '',
+    image: null,
+    catalogId: '',
+    created: null,
+    productiondate: '',
+    ordernr: '',
+    number: 0,
+    error: null,
+    Station_id: null,
+    firmware: '',
+    hardware: '',
+    status: 0,
+    diagnostics: EMPTY_LIST,
+    axis: null,
+    needsUpdate: false,
+  },
+  Customer: {
+    customerNr: null,
+    name: null,
+    zip: null,
+    city: null,
+    street: null,
+    country: null,
+    lat: 0,
+    lon: 0,
+  },
+};
 
 /** Values that count as "not set": they take the schema default, and name no related record. */
 export function isBlank(value: unknown): boolean {
-  return (
-    value === undefined || value === null || value === false || value === 0 || value === ''
-  );
+  return value === undefined || value === null || value === false || value === 0 || value === '';
 }
 
 // Defaults split once per table by kind, so filling 1,000 records is a tight loop.
 interface DefaultPlan {
-  constants: [string, unknown][];
+  constantFields: string[];
+  constantValues: unknown[];
   now: string[];
   maps: string[];
   lists: string[];
@@ -254,12 +260,15 @@ const plans = new Map<TableName, DefaultPlan>();
 function planFor(table: TableName): DefaultPlan {
   let plan = plans.get(table);
   if (!plan) {
-    plan = { constants: [], now: [], maps: [], lists: [] };
+    plan = { constantFields: [], constantValues: [], now: [], maps: [], lists: [] };
     for (const [field, value] of Object.entries(SCHEMAS[table]) as [string, Default][]) {
       if (value === NOW) plan.now.push(field);
       else if (value === EMPTY_MAP) plan.maps.push(field);
       else if (value === EMPTY_LIST) plan.lists.push(field);
-      else plan.constants.push([field, value]);
+      else {
+        plan.constantFields.push(field);
+        plan.constantValues.push(value);
+      }
     }
     plans.set(table, plan);
   }
@@ -269,9 +278,9 @@ function planFor(table: TableName): DefaultPlan {
 /** Gives every blank schema field of the record its default, in place. */
 export function fillDefaults(table: TableName, record: FieldMap, now: number): void {
   const plan = planFor(table);
-  for (let i = 0; i < plan.constants.length; i++) {
-    const [field, value] = plan.constants[i];
-    if (isBlank(record[field])) record[field] = value;
+  const fields = plan.constantFields;
+  for (let i = 0; i < fields.length; i++) {
+    if (isBlank(record[fields[i]])) record[fields[i]] = plan.constantValues[i];
   }
   for (let i = 0; i < plan.now.length; i++) {
     if (isBlank(record[plan.now[i]])) record[plan.now[i]] = now;
