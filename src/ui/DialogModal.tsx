@@ -1,0 +1,157 @@
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { useWindowDimensions, View } from 'react-native';
+import RenderHtml, { type MixedStyleRecord } from 'react-native-render-html';
+
+import { isTablet } from '../core/helpers';
+import { Button } from './Button';
+import { Colors } from './colors';
+import { dialogLayout, type DialogType, dialogWantsToShow } from './dialogLayout';
+import { Font } from './fonts';
+import { htmlEngineDefaults } from './html';
+import { Icons } from './icons';
+import { LoadingIndicator } from './LoadingIndicator';
+import { Modal, panelWidth } from './Modal';
+import { Styles } from './styles';
+import { Text } from './Text';
+
+export interface DialogModalProps {
+  type?: DialogType;
+  /** HTML text */
+  message?: string;
+  /** a glyph instead of the type's */
+  icon?: string;
+  positiveButtonText?: string;
+  negativeButtonText?: string;
+  onPositiveButtonPress?: () => void;
+  onNegativeButtonPress?: () => void;
+  closeOnPositiveButtonPressed?: boolean;
+  closeOnNegativeButtonPressed?: boolean;
+  loading?: boolean;
+  showLoadAndMessage?: boolean;
+  onClose?: () => void;
+  /** shown instead of the message */
+  children?: ReactNode;
+}
+
+const TYPE_ICON: Record<DialogType, { glyph: string; color: string }> = {
+  info: { glyph: Icons.info, color: Colors.blue },
+  alert: { glyph: Icons.alert, color: Colors.red },
+  confirm: { glyph: Icons.confirm, color: Colors.darkBlue },
+};
+
+const PANEL_PADDING = 20;
+const baseStyle = {
+  fontFamily: Font.KessorSansRegular,
+  fontSize: 16,
+  lineHeight: 20,
+  color: Colors.darkBlue,
+  textAlign: 'center',
+} as const;
+const heading = (fontSize: number) =>
+  ({
+    fontFamily: Font.KessorSansBold,
+    fontSize,
+    color: Colors.blue,
+    marginTop: 0,
+    marginBottom: 0,
+  }) as const;
+const tagsStyles: MixedStyleRecord = {
+  body: baseStyle,
+  p: { ...baseStyle, marginTop: 0, marginBottom: 0 },
+  h1: heading(24),
+  h2: heading(20),
+  h3: heading(18),
+  a: { color: Colors.blue },
+  img: { width: '100%' },
+};
+
+const defaultTextProps = { allowFontScaling: false };
+
+function HtmlMessage({ html }: { html: string }) {
+  const { width } = useWindowDimensions();
+  const source = useMemo(() => ({ html: `<body>${html}</body>` }), [html]);
+  return (
+    <RenderHtml
+      {...htmlEngineDefaults}
+      source={source}
+      contentWidth={panelWidth(width, isTablet()) - 2 * PANEL_PADDING}
+      baseStyle={baseStyle}
+      tagsStyles={tagsStyles}
+      defaultTextProps={defaultTextProps}
+      enableExperimentalBRCollapsing
+      enableExperimentalGhostLinesPrevention
+    />
+  );
+}
+
+/** The message dialog: icon, HTML message or own content, and up to two buttons. */
+export function DialogModal({
+  type = 'info',
+  message,
+  icon,
+  positiveButtonText,
+  negativeButtonText,
+  onPositiveButtonPress,
+  onNegativeButtonPress,
+  closeOnPositiveButtonPressed = true,
+  closeOnNegativeButtonPressed = true,
+  loading = false,
+  showLoadAndMessage = false,
+  onClose,
+  children,
+}: DialogModalProps) {
+  const hasContent = children !== undefined && children !== null && children !== false;
+  const wants = dialogWantsToShow({ message, loading, hasContent });
+  const [visible, setVisible] = useState(wants);
+  useEffect(() => setVisible(wants), [wants, message, loading, hasContent]);
+
+  const close = () => {
+    if (loading) return;
+    setVisible(false);
+    onClose?.();
+  };
+  const positive = () => {
+    onPositiveButtonPress?.();
+    if (closeOnPositiveButtonPressed) close();
+  };
+  const negative = () => {
+    onNegativeButtonPress?.();
+    if (closeOnNegativeButtonPressed) close();
+  };
+
+  const layout = dialogLayout({ message, loading, showLoadAndMessage, hasContent });
+  const body = hasContent ? children : message ? <HtmlMessage html={message} /> : null;
+  const typeIcon = TYPE_ICON[type];
+
+  return (
+    <Modal visible={visible} onClose={close}>
+      {layout === 'content' ? (
+        <>
+          <Text style={[Styles.kessorIcons, iconStyle, { color: typeIcon.color }]}>
+            {icon ?? typeIcon.glyph}
+          </Text>
+          {body}
+          {(!!positiveButtonText || !!negativeButtonText) && (
+            <View style={buttonRow}>
+              {!!positiveButtonText && (
+                <Button isPrimary caption={positiveButtonText} onPress={positive} style={button} />
+              )}
+              {!!negativeButtonText && (
+                <Button caption={negativeButtonText} onPress={negative} style={button} />
+              )}
+            </View>
+          )}
+        </>
+      ) : (
+        <>
+          <LoadingIndicator size={120} strokeWidth={8} />
+          {layout === 'spinnerAndBody' && body}
+        </>
+      )}
+    </Modal>
+  );
+}
+
+const iconStyle = { fontSize: 60, textAlign: 'center', marginBottom: 10 } as const;
+const buttonRow = { flexDirection: 'row', marginTop: 20 } as const;
+const button = { flex: 1 } as const;

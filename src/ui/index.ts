@@ -1,0 +1,40 @@
+// The UI kit: what screens build with. Screens take the platform's basic views, lists and touch
+// areas from here as well.
+export {
+  FlatList,
+  Image,
+  ImageBackground,
+  KeyboardAvoidingView,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  SectionList,
+  StyleSheet,
+  TouchableHighlight,
+  TouchableOpacity,
+  TouchableWithoutFeedback,
+  View,
+} from 'react-native';
+
+export { BrandStripe } from './BrandStripe';
+export { Button, type ButtonProps } from './Button';
+export { CheckBox, type CheckBoxProps } from './CheckBox';
+export { Colors, type StatusColorName } from './colors';
+export { DialogModal, type DialogModalProps } from './DialogModal';
+export type { DialogType } from './dialogLayout';
+export { Font, fontAssets, loadKitFonts, useKitFonts } from './fonts';
+export { type FormStep, FormHandler, type FormValues } from './FormHandler';
+export { Hr } from './Hr';
+export { IconCodePoints, type IconName, Icons } from './icons';
+export { LeadingInfo, type LeadingInfoProps } from './LeadingInfo';
+export { ListSeparator } from './ListSeparator';
+export { LoadingIndicator, type LoadingIndicatorProps } from './LoadingIndicator';
+export { Modal, type ModalProps } from './Modal';
+export { PinchView, type PinchViewProps } from './PinchView';
+export { RadioButton, type RadioButtonProps } from './RadioButton';
+export { Select, type SelectProps } from './Select';
+export type { SelectItem } from './selectChoice';
+export { StuckBottomView, type StuckBottomViewProps } from './StuckBottomView';
+export { Styles } from './styles';
+export { Text } from './Text';
+export { TextInput, type TextInputProps } from './TextInput';
