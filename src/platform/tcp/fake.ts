@@ -16,7 +16,8 @@ export class FakeTcpSocket implements TCPSocket {
   /** how the next connects behave */
   connectMode: FakeConnect = 'open';
   /** the reply to a request; an Error fails that send */
-  reply: (request: number[], length: number) => number[] | Error | Promise<number[]> = () => [];
+  reply: (request: number[], length: number) => number[] | Error | Promise<number[] | Error> =
+    () => [];
   private open = false;
 
   async connect(host: string, port: number): Promise<void> {
@@ -27,12 +28,12 @@ export class FakeTcpSocket implements TCPSocket {
     this.open = true;
   }
 
-  async send(request: number[], length: number): Promise<number[]> {
+  async send(request: number[], length: number): Promise<Uint8Array> {
     this.calls.push({ op: 'send', request: [...request], length });
     if (!this.open) throw new TcpError('not-connected', 'No connection is open');
     const out = await this.reply(request, length);
     if (out instanceof Error) throw out;
-    return out.slice(0, length);
+    return Uint8Array.from(out.slice(0, length));
   }
 
   close(): void {

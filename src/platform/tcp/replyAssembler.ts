@@ -17,11 +17,14 @@ import { type ReplyTimeouts, TcpError, defaultReplyTimeouts } from './types';
  */
 
 interface Pending {
-  buffer: Uint8Array;
+  length: number;
+  /** only made when a reply comes in more than one segment */
+  buffer: Uint8Array | null;
   received: number;
-  resolve: (reply: number[]) => void;
+  /** when the reply, or the rest of it, is overdue (ms since the epoch) */
+  deadline: number;
+  resolve: (reply: Uint8Array) => void;
   reject: (error: TcpError) => void;
-  timer: ReturnType<typeof setTimeout> | undefined;
 }
 
 export class ReplyAssembler {
@@ -29,6 +32,10 @@ export class ReplyAssembler {
   private outOfStep = false;
   private ended: TcpError | null = null;
   private readonly timeouts: ReplyTimeouts;
+  // One watchdog for the connection rather than a timer per request: arming and clearing a
+  // timer for every reply costs more round-trip time than the rest of the assembly.
+  private watchdog: ReturnType<typeof setTimeout> | undefined;
+  private watchdogAt = 0;
 
   constructor(timeouts: Partial<ReplyTimeouts> = {}) {
     this.timeouts = { ...defaultReplyTimeouts, ...timeouts };
@@ -43,7 +50,7 @@ export class ReplyAssembler {
    * Writes a request through `write` and waits for its reply of up to `length` bytes.
    * One request at a time: a second one while a reply is awaited fails.
    */
-  request(write: () => void, length: number): Promise<number[]> {
+  request(write: () => void, length: number): Promise<Uint8Array> {
     if (this.ended) return Promise.reject(this.ended);
     if (this.pending) {
       return Promise.reject(new TcpError('busy', 'A reply is still awaited on this connection'));
@@ -53,13 +60,14 @@ export class ReplyAssembler {
         new TcpError('out-of-step', 'Replies on this connection no longer match the requests'),
       );
     }
-    return new Promise<number[]>((resolve, reject) => {
+    return new Promise<Uint8Array>((resolve, reject) => {
       const pending: Pending = {
-        buffer: new Uint8Array(Math.max(0, length)),
+        length,
+        buffer: null,
         received: 0,
+        deadline: Date.now() + this.timeouts.firstByteMs,
         resolve,
         reject,
-        timer: undefined,
       };
       // With nothing to wait for, anything that still arrives is surplus.
       if (length > 0) this.pending = pending;
@@ -70,12 +78,12 @@ export class ReplyAssembler {
         reject(new TcpError('closed', e instanceof Error ? e.message : String(e)));
         return;
       }
-      if (length <= 0) resolve([]);
-      else if (this.pending === pending) this.arm(pending, this.timeouts.firstByteMs);
+      if (length <= 0) resolve(new Uint8Array(0));
+      else if (this.pending === pending) this.watch(pending.deadline);
     });
   }
 
-  /** Bytes from the connection, in arrival order. */
+  /** Bytes from the connection, in arrival order. The socket must not reuse a chunk it gave. */
   push(chunk: Uint8Array): void {
     if (chunk.length === 0) return;
     const p = this.pending;
@@ -83,15 +91,21 @@ export class ReplyAssembler {
       this.outOfStep = true;
       return;
     }
-    const room = p.buffer.length - p.received;
-    const take = Math.min(room, chunk.length);
+    if (chunk.length > p.length - p.received) this.outOfStep = true;
+    if (p.received === 0 && chunk.length >= p.length) {
+      // The usual case: the whole reply in one segment, handed on without a copy.
+      this.finish(p, chunk.subarray(0, p.length));
+      return;
+    }
+    p.buffer ??= new Uint8Array(p.length);
+    const take = Math.min(p.length - p.received, chunk.length);
     p.buffer.set(take === chunk.length ? chunk : chunk.subarray(0, take), p.received);
     p.received += take;
-    if (chunk.length > take) this.outOfStep = true;
-    if (p.received === p.buffer.length) {
-      this.finish(p);
+    if (p.received === p.length) {
+      this.finish(p, p.buffer);
     } else {
-      this.arm(p, this.timeouts.gapMs);
+      p.deadline = Date.now() + this.timeouts.gapMs;
+      this.watch(p.deadline);
     }
   }
 
@@ -102,34 +116,47 @@ export class ReplyAssembler {
       reason instanceof TcpError
         ? reason
         : new TcpError('closed', reason?.message || 'The connection was closed');
+    this.stopWatch();
     const p = this.pending;
     if (p) {
       this.pending = null;
-      if (p.timer !== undefined) clearTimeout(p.timer);
       p.reject(this.ended);
     }
   }
 
-  private arm(p: Pending, ms: number): void {
-    if (p.timer !== undefined) clearTimeout(p.timer);
-    p.timer = setTimeout(() => this.expire(p), ms);
+  /** Makes sure the watchdog looks at the pending reply no later than `deadline`. */
+  private watch(deadline: number): void {
+    if (this.watchdog !== undefined && this.watchdogAt <= deadline) return;
+    this.stopWatch();
+    this.watchdogAt = deadline;
+    this.watchdog = setTimeout(() => this.check(), Math.max(0, deadline - Date.now()));
   }
 
-  private expire(p: Pending): void {
-    if (this.pending !== p) return;
+  private stopWatch(): void {
+    if (this.watchdog !== undefined) clearTimeout(this.watchdog);
+    this.watchdog = undefined;
+  }
+
+  private check(): void {
+    this.watchdog = undefined;
+    const p = this.pending;
+    if (!p) return;
+    if (Date.now() < p.deadline) {
+      this.watch(p.deadline);
+      return;
+    }
     // The rest of this reply may still come and must not be read as the next one.
     this.outOfStep = true;
     if (p.received === 0) {
       this.pending = null;
       p.reject(new TcpError('timeout', `No reply within ${this.timeouts.firstByteMs} ms`));
     } else {
-      this.finish(p);
+      this.finish(p, (p.buffer as Uint8Array).subarray(0, p.received));
     }
   }
 
-  private finish(p: Pending): void {
+  private finish(p: Pending, reply: Uint8Array): void {
     this.pending = null;
-    if (p.timer !== undefined) clearTimeout(p.timer);
-    p.resolve(Array.from(p.buffer.subarray(0, p.received)));
+    p.resolve(reply);
   }
 }

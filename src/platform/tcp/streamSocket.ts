@@ -32,10 +32,7 @@ interface Connection {
  * The app's one TCP connection on top of any transport. The transports differ only in how they
  * dial; reply assembly and the one-connection rule live here so that they behave alike.
  */
-export function createStreamSocket(
-  dial: Dialer,
-  timeouts: Partial<ReplyTimeouts> = {},
-): TCPSocket {
+export function createStreamSocket(dial: Dialer, timeouts: Partial<ReplyTimeouts> = {}): TCPSocket {
   let current: Connection | null = null;
 
   function drop(conn: Connection, error: TcpError): void {

@@ -1,4 +1,4 @@
-import TcpSocket from 'react-native-tcp-socket';
+import type TcpSockets from 'react-native-tcp-socket';
 
 import { type Dialer, createStreamSocket } from './streamSocket';
 import type { ReplyTimeouts, TCPSocket } from './types';
@@ -11,9 +11,18 @@ function toBytes(data: Uint8Array | string): Uint8Array {
   return out;
 }
 
+// Loaded on first use: importing the library sets up its native event emitter, which fails
+// wherever the native module is not linked (unit tests of code that merely imports a link).
+let library: typeof TcpSockets | null = null;
+function tcpSockets(): typeof TcpSockets {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred on purpose, see above
+  library ??= (require('react-native-tcp-socket') as { default: typeof TcpSockets }).default;
+  return library;
+}
+
 /** Dials with react-native-tcp-socket. */
 export const nativeDialer: Dialer = (host, port, events) => {
-  const socket = TcpSocket.createConnection({ host, port }, () => events.opened());
+  const socket = tcpSockets().createConnection({ host, port }, () => events.opened());
   socket.setNoDelay(true);
   socket.on('data', (data) => events.data(toBytes(data)));
   socket.on('error', (error) => events.closed(error));

@@ -6,22 +6,17 @@ export interface TCPSocket {
   /** Completes when the connection to host:port is open; fails otherwise. */
   connect(host: string, port: number): Promise<void>;
   /**
-   * Writes the request and completes with the reply: at most `responseLength` values 0..255.
-   * Fails on a socket error, on a controller that stays silent, and on a connection whose replies
-   * can no longer be told apart (see replyAssembler.ts).
+   * Writes the request and completes with the reply: at most `responseLength` bytes. Fails on a
+   * socket error, on a controller that stays silent, and on a connection whose replies can no
+   * longer be told apart (see replyAssembler.ts). The reply is the caller's; nothing reuses it.
    */
-  send(request: number[], responseLength: number): Promise<number[]>;
+  send(request: number[], responseLength: number): Promise<Uint8Array>;
   /** Closes the current connection, if any. Safe to call when nothing is open. */
   close(): void;
 }
 
 export type TcpErrorCode =
-  | 'connect-failed'
-  | 'closed'
-  | 'not-connected'
-  | 'timeout'
-  | 'out-of-step'
-  | 'busy';
+  'connect-failed' | 'closed' | 'not-connected' | 'timeout' | 'out-of-step' | 'busy';
 
 export class TcpError extends Error {
   constructor(

@@ -1,10 +1,6 @@
 /** Why joining a Wi-Fi network failed. */
 export type WifiErrorCode =
-  | 'invalid-passphrase'
-  | 'invalid-configuration'
-  | 'unknown'
-  | 'user-denied'
-  | 'other';
+  'invalid-passphrase' | 'invalid-configuration' | 'unknown' | 'user-denied' | 'other';
 
 export const wifiErrorCodes: readonly WifiErrorCode[] = [
   'invalid-passphrase',

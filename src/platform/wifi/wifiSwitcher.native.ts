@@ -55,7 +55,8 @@ export function createNativeWifiSwitcher(deps: NativeWifiDeps): WiFiSwitcher {
 
   async function remember(ssid: string): Promise<void> {
     const joined = await readJoined(storage);
-    if (!joined.includes(ssid)) await storage.setItem(JOINED_KEY, JSON.stringify([...joined, ssid]));
+    if (!joined.includes(ssid))
+      await storage.setItem(JOINED_KEY, JSON.stringify([...joined, ssid]));
   }
 
   async function forget(ssid: string): Promise<void> {

@@ -6,8 +6,9 @@ import { createWorldWifiSwitcher } from './worldWifi';
 
 export { createWorldWifiSwitcher };
 
-// Node runs next to the world: it joins the world's simulated networks as one client.
+// Node runs next to the world (`npm start`): it joins the world's simulated networks as one
+// client. Tests make their own with the origin of the world they started.
 export const wifiSwitcher: WiFiSwitcher = createWorldWifiSwitcher({
-  origin: process.env.EXPO_PUBLIC_WORLD_ORIGIN || worldOrigin(),
+  origin: worldOrigin(),
   clientId: `node-${randomUUID()}`,
 });

@@ -8,16 +8,21 @@ function randomId(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+let current: string | null = null;
+
 /**
- * The id under which this page joins the world's simulated networks. One per page session, so
- * that a reload keeps the joined network and two tabs stay apart.
+ * The id under which this page joins the world's simulated networks; the TCP bridge lets only
+ * that id reach the stations. One per page session, so that a reload keeps the joined network
+ * and two tabs stay apart.
  */
-export function worldClientId(storage: Storage | undefined = globalThis.sessionStorage): string {
-  const kept = storage?.getItem(CLIENT_KEY);
-  if (kept) return kept;
-  const id = randomId();
-  storage?.setItem(CLIENT_KEY, id);
-  return id;
+export function worldClientId(): string {
+  const storage = globalThis.sessionStorage as Storage | undefined;
+  current ??= storage?.getItem(CLIENT_KEY) || null;
+  if (!current) {
+    current = randomId();
+    storage?.setItem(CLIENT_KEY, current);
+  }
+  return current;
 }
 
 /** The world serves the web build, its backend stand-in and its simulated shop floor together. */

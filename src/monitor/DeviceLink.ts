@@ -1,0 +1,252 @@
+import { sleep } from '../core/helpers';
+import { tcpSocket } from '../platform/tcp/tcpSocket';
+import type { TCPSocket } from '../platform/tcp/types';
+import { type WiFiSwitcher, type WifiErrorCode, wifiErrorCodes } from '../platform/wifi/types';
+import { wifiSwitcher } from '../platform/wifi/wifiSwitcher';
+import type { StationRecord } from '../store/TableStore';
+import {
+  COMMAND,
+  NUMBER_REPLY_LENGTH,
+  STATUS_REPLY_LENGTH,
+  TEXT_REPLY_LENGTH,
+  request,
+  toIso,
+  toNumber,
+} from './deviceCodec';
+import { MonitorError, STATUS } from './statusKeys';
+
+export const CONNECT_TIMEOUT_MS = 1500;
+export const PROBE_PAUSE_MS = 1500;
+export const PROBE_ATTEMPTS = 10;
+export const DEFAULT_PORT = 49001;
+
+/**
+ * Runs link work one piece at a time, app-wide. There is one socket: a request of one screen
+ * must not be answered into another screen's read, and a transaction's connection must not be
+ * closed under it by someone else's single read.
+ */
+export class LinkQueue {
+  private tail: Promise<unknown> = Promise.resolve();
+  private running = 0;
+
+  /** True while some link work runs or waits. */
+  get busy(): boolean {
+    return this.running > 0;
+  }
+
+  run<T>(job: () => Promise<T>): Promise<T> {
+    this.running++;
+    const result = this.tail.then(job);
+    const done = () => {
+      this.running--;
+    };
+    this.tail = result.then(done, done);
+    return result;
+  }
+}
+
+/** What a link talks through; tests and benchmarks bring their own. */
+export interface LinkEnv {
+  socket: TCPSocket;
+  wifi: WiFiSwitcher;
+  queue: LinkQueue;
+  sleep: (ms: number) => Promise<void>;
+}
+
+export const defaultLinkEnv: LinkEnv = {
+  socket: tcpSocket,
+  wifi: wifiSwitcher,
+  queue: new LinkQueue(),
+  sleep,
+};
+
+/** The station fields connectTo reads. */
+export type LinkStation = Pick<StationRecord, 'type' | 'ip' | 'port' | 'AccessPoint'>;
+
+/** The switcher's code of a failed join; anything else counts as "unknown". */
+function wifiCode(error: unknown): WifiErrorCode {
+  const code = (error as { code?: unknown } | null)?.code;
+  return wifiErrorCodes.includes(code as WifiErrorCode) ? (code as WifiErrorCode) : 'unknown';
+}
+
+/**
+ * The client of one station controller: three-byte requests, decoded replies, and transactions
+ * that share one connection. It owns no socket; the app has one, behind `env.socket`.
+ *
+ * All work goes through the app-wide queue. Inside a transaction body use only the link the body
+ * is given: work of any other link waits until the transaction is over, so awaiting it inside
+ * the body would never finish.
+ */
+export class DeviceLink {
+  activeTransaction = false;
+  lifesign = 0;
+
+  constructor(
+    readonly host: string,
+    readonly port: number,
+    private readonly env: LinkEnv = defaultLinkEnv,
+  ) {}
+
+  /**
+   * Opens the connection. When the time-out runs out first the socket is closed and this fails
+   * without an error object, as a connect that simply did not happen.
+   */
+  connect(timeoutMs: number = CONNECT_TIMEOUT_MS): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      let done = false;
+      const timer = setTimeout(() => {
+        if (done) return;
+        done = true;
+        this.env.socket.close();
+        reject(undefined);
+      }, timeoutMs);
+      this.env.socket.connect(this.host, this.port).then(
+        () => {
+          if (done) return;
+          done = true;
+          clearTimeout(timer);
+          resolve();
+        },
+        (error: unknown) => {
+          if (done) return;
+          done = true;
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
+  }
+
+  close(): void {
+    this.env.socket.close();
+  }
+
+  /** One request: inside a transaction on its connection, otherwise on a connection of its own. */
+  send(bytes: number[], responseLength: number = TEXT_REPLY_LENGTH): Promise<Uint8Array> {
+    if (this.activeTransaction) return this.env.socket.send(bytes, responseLength);
+    return this.env.queue.run(async () => {
+      try {
+        await this.connect(CONNECT_TIMEOUT_MS);
+        return await this.env.socket.send(bytes, responseLength);
+      } finally {
+        this.close();
+      }
+    });
+  }
+
+  /**
+   * Runs `body` on one connection. Never fails: a failed connect or body is dropped. The
+   * connection is closed and `finish` is called in every case, neither of them awaited.
+   */
+  transaction(body: (link: DeviceLink) => unknown, finish?: () => unknown): Promise<void> {
+    return this.env.queue.run(async () => {
+      this.activeTransaction = true;
+      try {
+        await this.connect();
+        await body(this);
+      } catch {
+        // a transaction ends early; its caller sees only what the body did so far
+      }
+      this.close();
+      if (finish) {
+        try {
+          void Promise.resolve(finish()).catch(() => undefined);
+        } catch {
+          // the finish callback's failure is not the transaction's
+        }
+      }
+      this.activeTransaction = false;
+    });
+  }
+
+  private text(index: number, command: number): Promise<string> {
+    return this.send(request(index, command), TEXT_REPLY_LENGTH).then((reply) => toIso(reply));
+  }
+
+  async getLifesignCounter(): Promise<number> {
+    const reply = await this.send(request(0, COMMAND.lifesign), NUMBER_REPLY_LENGTH);
+    this.lifesign = toNumber(reply);
+    return this.lifesign;
+  }
+
+  async getComponentCount(): Promise<number> {
+    return toNumber(await this.send(request(0, COMMAND.componentCount), NUMBER_REPLY_LENGTH));
+  }
+
+  async getStationName(line: number): Promise<string> {
+    if (line !== 1 && line !== 2) throw new Error('line has to be either 1 or 2');
+    return this.text(0, line);
+  }
+
+  getComponentName(index: number): Promise<string> {
+    return this.text(index, COMMAND.componentName);
+  }
+
+  getComponentKeyword(index: number): Promise<string> {
+    return this.text(index, COMMAND.componentKeyword);
+  }
+
+  getComponentSerialNumber(index: number): Promise<string> {
+    return this.text(index, COMMAND.componentSerialNumber);
+  }
+
+  getComponentFirmwareVersion(index: number): Promise<string> {
+    return this.text(index, COMMAND.componentFirmwareVersion);
+  }
+
+  getComponentLabel(index: number): Promise<string> {
+    return this.text(index, COMMAND.componentLabel);
+  }
+
+  async getComponentStatus(index: number): Promise<number> {
+    const reply = await this.send(request(index, COMMAND.componentStatus), STATUS_REPLY_LENGTH);
+    return reply.length ? reply[0] & 0xff : 0;
+  }
+
+  getComponentDiagnostics(index: number, line: number = 1): Promise<string> {
+    return this.text(index, COMMAND.firstDiagnosticsLine + line - 1);
+  }
+
+  /**
+   * Joins the station's Wi-Fi and probes its controller until it answers a lifesign request.
+   * Gives nothing for a station that is not reached over Wi-Fi.
+   */
+  static async connectTo(
+    station: LinkStation,
+    attempts: number = PROBE_ATTEMPTS,
+    env: LinkEnv = defaultLinkEnv,
+  ): Promise<DeviceLink | undefined> {
+    if (station.type !== 'wifi') return undefined;
+    const ap = station.AccessPoint;
+    if (!ap) throw new MonitorError(STATUS.noAccessPoint);
+
+    const current = await env.wifi.currentSsid().catch(() => null);
+    if (current !== ap.ssid) {
+      try {
+        await env.wifi.connect(ap.ssid, ap.passphrase, ap.security);
+      } catch (e) {
+        throw new MonitorError(`${STATUS.wifiNotEstablished}.${wifiCode(e)}`);
+      }
+    }
+
+    for (let attempt = 0; attempt < attempts; attempt++) {
+      const link = new DeviceLink(station.ip ?? '', station.port || DEFAULT_PORT, env);
+      try {
+        await link.getLifesignCounter();
+        return link;
+      } catch {
+        await env.sleep(PROBE_PAUSE_MS);
+      }
+    }
+    throw new MonitorError(STATUS.tcpNotEstablished);
+  }
+}
+
+/**
+ * Closes the socket unless link work is under way. For screens that are left: each piece of
+ * link work closes its own connection when it ends, and closing in the middle of it would break
+ * a refresh that another screen started.
+ */
+export function closeIdleSocket(env: LinkEnv = defaultLinkEnv): void {
+  if (!env.queue.busy) env.socket.close();
+}

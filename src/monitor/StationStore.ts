@@ -1,0 +1,75 @@
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+
+import { type StationRecord, type TableStore, tableStore } from '../store/TableStore';
+// Gives every Station record its createComponentsFromConfiguration.
+import './stationComponents';
+
+/**
+ * The monitoring state the station screens share: the stations, and the one the station screens
+ * show. Records come from the table store and are kept as they are (not made observable), so a
+ * change of the selected station's run-time `status` goes through `setStatus`.
+ */
+export class StationStore {
+  stationList: StationRecord[] = [];
+  selectedStation: StationRecord | null = null;
+  /** bumped whenever a status is set, so that views of `selectedStatus` redraw */
+  private statusRevision = 0;
+  private listener: Promise<number> | null = null;
+
+  constructor(private readonly store: TableStore = tableStore) {
+    makeObservable<StationStore, 'statusRevision' | 'replaceList'>(this, {
+      stationList: observableRef,
+      selectedStation: observableRef,
+      statusRevision: observable,
+      selectedStatus: computed,
+      setSelectedStation: action,
+      setStatus: action,
+      replaceList: action,
+    });
+  }
+
+  /** Loads the stations and follows every change of the Station table. */
+  start(): void {
+    void this.loadData();
+    this.listener ??= this.store.addChangeListener('Station', () => this.loadData());
+  }
+
+  /** Stops following the Station table. */
+  stop(): void {
+    const listener = this.listener;
+    this.listener = null;
+    void listener?.then((id) => this.store.removeChangeListener(id)).catch(() => undefined);
+  }
+
+  async loadData(): Promise<void> {
+    try {
+      const list = await this.store.get('Station');
+      runInAction(() => this.replaceList(list));
+    } catch {
+      // a storage failure leaves the list as it was
+    }
+  }
+
+  private replaceList(list: StationRecord[]): void {
+    this.stationList = list;
+  }
+
+  setSelectedStation(station: StationRecord | null): void {
+    this.selectedStation = station;
+  }
+
+  /** Sets a station's run-time status (a translation key, or none). */
+  setStatus(station: StationRecord | null | undefined, status: string | null): void {
+    if (!station) return;
+    station.status = status;
+    this.statusRevision++;
+  }
+
+  /** The status band's key: the selected station's status. */
+  get selectedStatus(): string | null {
+    void this.statusRevision;
+    return this.selectedStation?.status ?? null;
+  }
+}
+
+export const stationStore = new StationStore();

@@ -1,0 +1,24 @@
+/** The station status band shows one of these translation keys. */
+export const STATUS = {
+  refreshing: 'page.monitor-devices.status.refreshing',
+  success: 'page.monitor-devices.status.success',
+  noAccessPoint: 'page.monitor-devices.status.no-accesspoint',
+  wifiNotEstablished: 'page.monitor-devices.status.wifi-not-established',
+  tcpNotEstablished: 'page.monitor-devices.status.tcp-not-established',
+} as const;
+
+/** A monitoring failure; its message is the translation key the status band shows. */
+export class MonitorError extends Error {
+  constructor(readonly key: string) {
+    super(key);
+    this.name = 'MonitorError';
+  }
+}
+
+/** The status key a failure stands for, as far as it has one. */
+export function statusKeyOf(error: unknown): string | undefined {
+  if (error instanceof Error && error.message.startsWith('page.monitor-devices.status.')) {
+    return error.message;
+  }
+  return undefined;
+}
