@@ -1,4 +1,5 @@
 import type { WorldModule } from '../context';
+import { registerAppUserAuth } from './auth';
 import { registerContent } from './content';
 import { registerRequestLog } from './requestLog';
 import { registerSettings } from './settings';
@@ -12,6 +13,7 @@ export const backendModule: WorldModule = {
       async (api) => {
         registerRequestLog(api, app);
         registerSettings(api);
+        registerAppUserAuth(api, ctx);
         registerContent(api);
         await registerUpload(api, ctx);
       },

@@ -40,7 +40,10 @@ const accounts = new Map<string, DemoAccount>(
     for (const name of ACCOUNT_CLAIMS) {
       if (typeof a.claims[name] === 'string') claims[name] = a.claims[name];
     }
-    return [username, { username, password: a.password, backendAccess: a.backendAccess !== false, claims }];
+    return [
+      username,
+      { username, password: a.password, backendAccess: a.backendAccess !== false, claims },
+    ];
   }),
 );
 

@@ -27,6 +27,9 @@ declare module 'oidc-provider' {
     constructor(issuer: string, configuration: Record<string, unknown>);
     readonly issuer: string;
     readonly Grant: GrantClass;
+    readonly Client: {
+      prototype: { redirectUris: string[]; redirectUriAllowed(uri: string): boolean };
+    };
     callback(): (req: IncomingMessage, res: ServerResponse) => void;
     interactionDetails(req: IncomingMessage, res: ServerResponse): Promise<InteractionDetails>;
     interactionResult(
@@ -37,6 +40,15 @@ declare module 'oidc-provider' {
     ): Promise<string>;
     on(event: string, listener: (...args: unknown[]) => void): this;
   }
+
+  export interface Prompt {
+    name: string;
+    checks: { remove(name: string): void };
+  }
+
+  export const interactionPolicy: {
+    base(): Prompt[] & { get(name: string): Prompt | undefined; remove(name: string): void };
+  };
 
   export const errors: {
     InvalidTarget: new (description?: string) => Error;
