@@ -1,38 +1,122 @@
+import {
+  createNavigationContainerRef,
+  DefaultTheme,
+  NavigationContainer,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Keyboard, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useT } from '../core/i18nReact';
+import { iPhoneX } from '../core/helpers';
+import { stationStore } from '../monitor/StationStore';
 import { tableStore } from '../store/TableStore';
+import { BrandStripe } from '../ui/BrandStripe';
+import { Colors } from '../ui/colors';
+import { useKitFonts } from '../ui/fonts';
+import { AlertHost } from './AlertHost';
+import { leaveChatGuard } from './chatGuard';
+import { ConnectivityBanner } from './ConnectivityBanner';
+import { Header } from './Header';
+import { navigationService } from './NavigationService';
+import { pageTitleStore } from './PageTitleStore';
+import { RouteMap } from './RouteMap';
+import { routeMapEntries } from './routes';
+import { createShellNavigation } from './shellNavigation';
 
-const StartScreen = observer(function StartScreen() {
-  const t = useT();
+const navigationRef = createNavigationContainerRef<ParamListBase>();
+
+const shell = createShellNavigation({
+  ref: navigationRef,
+  service: navigationService,
+  titles: pageTitleStore,
+  guard: leaveChatGuard,
+  routeMap: routeMapEntries,
+  clearSelectedStation: () => stationStore.setSelectedStation(null),
+});
+
+const theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: Colors.white, card: Colors.white },
+};
+
+const ShellHeader = observer(function ShellHeader() {
   return (
-    <View style={styles.screen}>
-      <Text accessibilityRole="header" style={styles.title}>
-        {t('title')}
-      </Text>
-      <Text style={styles.subtitle}>{t('page.start.subtitle')}</Text>
-    </View>
+    <Header
+      title={pageTitleStore.title}
+      toggleDrawer={() => navigationService.toggleDrawer()}
+      backAction={() => navigationService.goBack()}
+    />
   );
 });
+
+/** The on-screen keyboard's height while it is open, else 0. */
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (e) =>
+      setHeight(e.endCoordinates.height),
+    );
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
+/** Header, the current screen, the connectivity banner and the brand stripe, top to bottom. */
+function Frame() {
+  const { width, height } = useWindowDimensions();
+  const keyboard = useKeyboardHeight();
+  const fontsReady = useKitFonts();
+
+  return (
+    <View style={[styles.frame, { width, height: height - keyboard }]}>
+      <StatusBar style={iPhoneX() ? 'dark' : 'light'} />
+      {fontsReady && (
+        <NavigationContainer
+          ref={navigationRef}
+          theme={theme}
+          onReady={shell.onReady}
+          onStateChange={shell.onStateChange}
+          onUnhandledAction={shell.onUnhandledAction}
+          documentTitle={{ formatter: () => 'Tolvane' }}
+        >
+          <ShellHeader />
+          <View style={styles.screen}>
+            <RouteMap />
+          </View>
+        </NavigationContainer>
+      )}
+      {!fontsReady && <View style={styles.screen} />}
+      <ConnectivityBanner />
+      <BrandStripe />
+      <AlertHost />
+    </View>
+  );
+}
 
 export default function AppRoot() {
   useEffect(() => {
     // Not awaited: the first screen does not wait for the version check.
     tableStore.init().catch(() => undefined);
   }, []);
-  return <StartScreen />;
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <Frame />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#ffffff',
-    padding: 24,
-  },
-  title: { fontSize: 32, fontWeight: '700', color: '#0b2545' },
-  subtitle: { marginTop: 8, fontSize: 16, color: '#44546a', textAlign: 'center' },
+  fill: { flex: 1 },
+  frame: { backgroundColor: Colors.white, overflow: 'hidden' },
+  screen: { flex: 1 },
 });

@@ -1,9 +1,14 @@
 // The single global instances come into being here, before the first screen, in start-up
 // order. Nothing is awaited: screens redraw as stored values and answers arrive.
 import { appStore } from '../core/AppStore';
+import { auth } from '../core/auth';
 import { localization } from '../core/i18n';
+import { stationStore } from '../monitor/StationStore';
 import { installTestHooks } from './testHooks';
 
 appStore.start();
 localization.start();
+stationStore.start();
+// A sign-in that returned to this page load (web) completes now; its failures show nothing.
+void auth.resumeReturned();
 installTestHooks();

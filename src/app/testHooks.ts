@@ -1,9 +1,17 @@
 import { appStore } from '../core/AppStore';
+import { auth } from '../core/auth';
 import { appExtra } from '../platform/appConfig/appConfig';
+import { navigationService } from './NavigationService';
+import { pageTitleStore } from './PageTitleStore';
 
 // Builds made for the browser tests (extra.testHooks) let the test reach the stores, so that
 // it can put the app into a state through the same code paths the screens use.
 export function installTestHooks(): void {
   if (appExtra().testHooks !== true) return;
-  (globalThis as unknown as { __tvn: unknown }).__tvn = { appStore };
+  (globalThis as unknown as { __tvn: unknown }).__tvn = {
+    appStore,
+    auth,
+    navigationService,
+    pageTitleStore,
+  };
 }

@@ -1,0 +1,114 @@
+import { observer } from 'mobx-react-lite';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { iPhoneX, isTablet } from '../core/helpers';
+import { useT } from '../core/i18nReact';
+import { stationStore } from '../monitor/StationStore';
+import { deviceInfo } from '../platform/device/deviceInfo';
+import { Colors } from '../ui/colors';
+import { Font } from '../ui/fonts';
+import { Icons } from '../ui/icons';
+import { Text } from '../ui/Text';
+import logo from '../assets/img/logo.png';
+import { headerTitleText } from './headerTitle';
+
+export interface HeaderProps {
+  /** a route name, a route's `pageTitle` parameter or a screen's override */
+  title: string;
+  toggleDrawer: () => void;
+  backAction?: () => void;
+}
+
+const onStartPage = (title: string) => title === 'StartPage' || title === '';
+
+/** Android users have the system back button; elsewhere every page but the start page has one. */
+export function showsBackButton(title: string, hasBackAction: boolean, osName: string): boolean {
+  return hasBackAction && !onStartPage(title) && osName !== 'Android';
+}
+
+/** The title bar above every screen. */
+export const Header = observer(function Header({ title, toggleDrawer, backAction }: HeaderProps) {
+  const t = useT();
+  const insets = useSafeAreaInsets();
+  const text = headerTitleText(title, t, stationStore.selectedStation?.name);
+  const withBack = showsBackButton(title, backAction !== undefined, deviceInfo.osName());
+  const withLogo = onStartPage(title) || isTablet();
+
+  return (
+    <View style={styles.header} role="banner">
+      {/* The strip behind the status bar belongs to the header. */}
+      <View style={{ height: insets.top, backgroundColor: iPhoneX() ? Colors.white : '#000000' }} />
+      <View style={styles.bar}>
+        <Pressable
+          style={styles.menu}
+          onPress={toggleDrawer}
+          accessibilityRole="button"
+          accessibilityLabel={t('accessibility.menu', 'Menu')}
+        >
+          <View style={styles.menuBar} />
+          <View style={[styles.menuBar, styles.menuGap]} />
+          <View style={[styles.menuBar, styles.menuGap]} />
+        </Pressable>
+        {withBack ? (
+          <Pressable
+            style={styles.back}
+            onPress={backAction}
+            accessibilityRole="button"
+            accessibilityLabel={t('accessibility.back', 'Back')}
+          >
+            <Text style={styles.backGlyph}>{Icons.back}</Text>
+          </Pressable>
+        ) : (
+          <View style={styles.titleGap} />
+        )}
+        <Text
+          style={[styles.title, withLogo && styles.titleBesideLogo]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          accessibilityRole={text.trim() ? 'header' : undefined}
+        >
+          {text}
+        </Text>
+        {withLogo && (
+          <Image
+            source={logo}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityRole="image"
+            accessibilityLabel="Kessor Vandrel"
+          />
+        )}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  header: {
+    backgroundColor: Colors.white,
+    shadowColor: '#000000',
+    shadowOffset: { width: 0, height: 0 },
+    shadowRadius: 10,
+    shadowOpacity: 0.15,
+    elevation: 6,
+    // Drawn above the screen, so that its shadow falls on it.
+    zIndex: 2,
+  },
+  bar: { height: 58, flexDirection: 'row', alignItems: 'center' },
+  menu: {
+    width: 63,
+    height: 58,
+    backgroundColor: Colors.red,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  menuBar: { width: 21.5, height: 2, backgroundColor: Colors.white },
+  menuGap: { marginTop: 5 },
+  back: { width: 30, height: 58, alignItems: 'center', justifyContent: 'center' },
+  backGlyph: { fontFamily: Font.KessorIcons, fontSize: 22, color: Colors.darkBlue },
+  titleGap: { width: 15 },
+  title: { flex: 1, fontSize: 18, paddingRight: 15 },
+  titleBesideLogo: { paddingRight: 122 },
+  logo: { position: 'absolute', right: 11, top: 9, width: 100, height: 40 },
+});

@@ -1,0 +1,56 @@
+import { action, computed, makeObservable, observable } from 'mobx';
+
+/**
+ * The header's title. `pageTitle` follows navigation (the deepest active route's name, or its
+ * `pageTitle` parameter); `pageTitleOverride` is set by a screen and wins until the next
+ * navigation change.
+ *
+ * Screens set the override with `setPageTitleOverride`. One set while a navigation is under way
+ * (for example by a screen that is just being shown) is kept for after that navigation's
+ * change, so a screen may set it as soon as it mounts or gains focus.
+ */
+export class PageTitleStore {
+  pageTitle = '';
+  pageTitleOverride: string | null = null;
+
+  private changePending = false;
+  private deferredOverride: string | null | undefined = undefined;
+
+  constructor() {
+    makeObservable(this, {
+      pageTitle: observable,
+      pageTitleOverride: observable,
+      title: computed,
+      setPageTitleOverride: action,
+      navigationChanged: action,
+    });
+  }
+
+  /** What the header shows: the override if set, else the page title. */
+  get title(): string {
+    return this.pageTitleOverride ?? this.pageTitle;
+  }
+
+  setPageTitleOverride(text: string | null): void {
+    if (this.changePending) {
+      this.deferredOverride = text;
+      return;
+    }
+    this.pageTitleOverride = text;
+  }
+
+  /** A navigator has accepted an action; its state change follows. */
+  navigationStarted(): void {
+    this.changePending = true;
+  }
+
+  /** The navigation state changed: a new title, and no override (unless set meanwhile). */
+  navigationChanged(pageTitle: string): void {
+    this.pageTitle = pageTitle;
+    this.pageTitleOverride = this.deferredOverride ?? null;
+    this.changePending = false;
+    this.deferredOverride = undefined;
+  }
+}
+
+export const pageTitleStore = new PageTitleStore();

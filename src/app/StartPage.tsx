@@ -1,0 +1,167 @@
+import { when } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import chatButton from '../assets/img/chat-button.png';
+import { appStore } from '../core/AppStore';
+import { auth, login, signedInWithoutEmail } from '../core/auth';
+import { isTablet } from '../core/helpers';
+import { useT } from '../core/i18nReact';
+import { wifiSwitcher } from '../platform/wifi/wifiSwitcher';
+import { Colors } from '../ui/colors';
+import { DialogModal } from '../ui/DialogModal';
+import { Font } from '../ui/fonts';
+import { Hr } from '../ui/Hr';
+import { Text } from '../ui/Text';
+import { settingOn } from './drawerEntries';
+import { NavigationTarget } from './NavigationTarget';
+import { navigationService } from './NavigationService';
+import { START_TILES, tileRows, tileWidth } from './startTiles';
+import { StartTile } from './StartTile';
+
+interface StartPageState {
+  loginErrorOpen: boolean;
+}
+
+/** The state the start page checks once: the stored sign-in, and one returning to this load. */
+function signInSettled(): Promise<void> {
+  return appStore.restored.then(() => when(() => !auth.resuming));
+}
+
+/** The route `StartPage`: the app's title, the six task tiles and the sign-in hint. */
+export class StartPage extends NavigationTarget<Record<string, never>, StartPageState> {
+  override state: StartPageState = { loginErrorOpen: false };
+  private unmounted = false;
+
+  override componentDidMount(): void {
+    // Wi-Fi networks that earlier station connections left behind.
+    void wifiSwitcher.deleteConfigurations().catch(() => undefined);
+    // Tested once: the start page stays alive, and a later sign-in does not open the dialog.
+    void signInSettled().then(() => {
+      if (!this.unmounted && signedInWithoutEmail(appStore))
+        this.setState({ loginErrorOpen: true });
+    });
+  }
+
+  override componentWillUnmount(): void {
+    this.unmounted = true;
+  }
+
+  // The start page draws the whole screen itself: it has no entry transition.
+  override render(): ReactNode {
+    return (
+      <StartPageContent
+        loginErrorOpen={this.state.loginErrorOpen}
+        onLoginErrorClose={() => this.setState({ loginErrorOpen: false })}
+      />
+    );
+  }
+}
+
+const StartPageContent = observer(function StartPageContent({
+  loginErrorOpen,
+  onLoginErrorClose,
+}: {
+  loginErrorOpen: boolean;
+  onLoginErrorClose: () => void;
+}) {
+  const t = useT();
+  const { width, height } = useWindowDimensions();
+  const tablet = isTablet();
+  const portrait = width <= height;
+  const share = tileWidth({ tablet, portrait, windowWidth: width });
+  const signedIn = appStore.loggedin;
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={{ padding: tablet ? 50 : 15 }}>
+        {loginErrorOpen && (
+          <DialogModal
+            type="info"
+            message={t('page.start.login-without-data-error')}
+            positiveButtonText={t('to-account')}
+            onPositiveButtonPress={() => navigationService.navigate('Account')}
+            closeOnPositiveButtonPressed={false}
+            onClose={onLoginErrorClose}
+          />
+        )}
+        <Text
+          accessibilityRole="header"
+          style={[styles.title, tablet ? styles.titleTablet : styles.titlePhone]}
+        >
+          {t('title')}
+        </Text>
+        <Text style={styles.subtitle}>{t('page.start.subtitle')}</Text>
+        {tablet && (
+          <>
+            <Hr />
+            <View style={{ height: 50 }} />
+          </>
+        )}
+        {tileRows(START_TILES, portrait).map((row, i) => (
+          <View
+            key={i}
+            style={[styles.row, { justifyContent: tablet ? 'space-evenly' : 'center' }]}
+          >
+            {row.map((tile) => (
+              <StartTile
+                key={tile.route}
+                title={t(tile.label)}
+                icon={String.fromCodePoint(tile.glyph)}
+                delay={tile.delay}
+                disabled={tile.signedInOnly && !signedIn}
+                onPress={() => navigationService.navigate(tile.route)}
+                style={{ width: share }}
+              />
+            ))}
+          </View>
+        ))}
+        {tablet && (
+          <>
+            <View style={{ height: 30 }} />
+            <Hr />
+          </>
+        )}
+        {!signedIn && (
+          <Pressable
+            onPress={() => login().catch(() => undefined)}
+            accessibilityRole="button"
+            style={styles.hintBox}
+          >
+            <Text style={styles.hint}>{t('page.start.loginhint')}</Text>
+          </Pressable>
+        )}
+        <View style={{ height: 30 }} />
+      </ScrollView>
+      {settingOn(appStore.settings, 'ChatEnabled') && (
+        <Pressable
+          style={styles.chat}
+          onPress={() => navigationService.navigate('Chat')}
+          accessibilityRole="button"
+          accessibilityLabel={t('page.chat.title')}
+        >
+          <Image source={chatButton} style={styles.chatImage} resizeMode="contain" />
+        </Pressable>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.white },
+  title: { textAlign: 'center', color: Colors.blue, fontFamily: Font.KessorSansBold },
+  titleTablet: { fontSize: 54, marginTop: 50 },
+  titlePhone: { fontSize: 36 },
+  subtitle: {
+    textAlign: 'center',
+    color: Colors.darkBlue,
+    fontSize: 15,
+    fontFamily: Font.KessorSansBlack,
+  },
+  row: { flexDirection: 'row', flexWrap: 'wrap' },
+  hintBox: { marginTop: 25 },
+  hint: { textAlign: 'center', color: Colors.blue, fontSize: 20 },
+  chat: { position: 'absolute', right: 0, top: 120 },
+  chatImage: { width: 40, height: 90 },
+});

@@ -1,0 +1,50 @@
+import en from '../core/locales/en.json';
+import { HEADER_TITLE_KEYS, headerTitleText } from './headerTitle';
+import { showsBackButton } from './Header';
+
+const texts: Record<string, string> = {
+  'page.contact.title': 'Contact',
+  'page.register-devices.customer.title': 'End\ncustomer\r\nof the machine',
+  'page.feedback.title': '',
+  'page.chat.title': 'page.chat.title is empty',
+};
+// Like the translation engine: a key without entry comes back as the key itself.
+const translate = (key: string) => (key in texts ? texts[key] : key);
+
+describe('header title', () => {
+  it.each<[string, string | null, string]>([
+    ['StartPage', null, ''],
+    ['StationDetail', 'Line 3', 'Line 3'],
+    ['StationDetail', null, ''],
+    ['ComponentDetail', null, ' '],
+    ['ContactStart', null, 'Contact'],
+    ['CustomerForm', null, 'End customer of the machine'],
+    // empty, missing or placeholder translations fall back to the route name
+    ['FeedbackForm', null, 'FeedbackForm'],
+    ['ChatOpen', null, 'ChatOpen'],
+    ['ScanCode', null, 'ScanCode'],
+    // names without an entry, page title parameters and overrides show unchanged
+    ['Account', null, 'Account'],
+    ['Legal notice', null, 'Legal notice'],
+    ['constructor', null, 'constructor'],
+  ])('%s (station %s) shows %j', (title, station, expected) => {
+    expect(headerTitleText(title, translate, station)).toBe(expected);
+  });
+
+  it.each(Object.entries(HEADER_TITLE_KEYS))('%s has its key %s in the catalogue', (_r, key) => {
+    expect(Object.keys(en)).toContain(key);
+  });
+});
+
+describe('header back button', () => {
+  it.each<[string, boolean, string, boolean]>([
+    ['ContactStart', true, 'iOS', true],
+    ['ContactStart', true, 'Android', false],
+    ['ContactStart', false, 'iOS', false],
+    ['StartPage', true, 'iOS', false],
+    ['', true, 'iOS', false],
+    ['ContactStart', true, 'Linux', true],
+  ])('%s with back action %s on %s: %s', (title, hasBack, os, expected) => {
+    expect(showsBackButton(title, hasBack, os)).toBe(expected);
+  });
+});

@@ -1,0 +1,159 @@
+import { CommonActions } from '@react-navigation/native';
+
+import { navigateAction } from './NavigationService';
+import { applyNavigationChange, deepestActiveRoute, type StateLike } from './navigationState';
+import { PageTitleStore } from './PageTitleStore';
+
+const monitor = (screen: string, params?: object): StateLike => ({
+  index: 0,
+  routeNames: ['StartPage', 'MonitorDevices', 'ContentPage'],
+  routes: [
+    {
+      name: 'MonitorDevices',
+      state: {
+        index: 1,
+        routeNames: ['StationList', 'StationDetail', 'ComponentDetail'],
+        routes: [{ name: 'StationList' }, { name: screen, params }],
+      },
+    },
+  ],
+});
+const top = (name: string, params?: object): StateLike => ({
+  index: 0,
+  routeNames: ['StartPage', 'MonitorDevices', 'ContentPage'],
+  routes: [{ name, params }],
+});
+const list: StateLike = {
+  index: 0,
+  routes: [{ name: 'MonitorDevices', state: { index: 0, routes: [{ name: 'StationList' }] } }],
+};
+
+describe('navigation change', () => {
+  it('finds the deepest active route, also in partial states without index', () => {
+    expect(deepestActiveRoute(monitor('StationDetail'))?.name).toBe('StationDetail');
+    expect(deepestActiveRoute({ routes: [{ name: 'A' }, { name: 'B' }] })?.name).toBe('B');
+    expect(deepestActiveRoute(undefined)).toBeUndefined();
+  });
+
+  it.each<[string, StateLike, StateLike, boolean]>([
+    ['station detail → list clears the station', monitor('StationDetail'), list, true],
+    [
+      'station detail → component detail keeps it',
+      monitor('StationDetail'),
+      monitor('ComponentDetail'),
+      false,
+    ],
+    ['component detail → list keeps it', monitor('ComponentDetail'), list, false],
+    ['station detail → start page keeps it', monitor('StationDetail'), top('StartPage'), false],
+  ])('%s', (_name, before, after, cleared) => {
+    const clearSelectedStation = jest.fn();
+    applyNavigationChange(before, after, { clearSelectedStation, navigationChanged: jest.fn() });
+    expect(clearSelectedStation).toHaveBeenCalledTimes(cleared ? 1 : 0);
+  });
+
+  it.each<[string, StateLike, string]>([
+    ['the route name', monitor('StationDetail'), 'StationDetail'],
+    ['a pageTitle parameter', top('ContentPage', { pageTitle: 'Privacy', body: '' }), 'Privacy'],
+    ['the name when pageTitle is empty', top('ContentPage', { pageTitle: '' }), 'ContentPage'],
+  ])('titles a page with %s', (_name, state, title) => {
+    const titles = new PageTitleStore();
+    applyNavigationChange(undefined, state, {
+      clearSelectedStation: () => undefined,
+      navigationChanged: (t) => titles.navigationChanged(t),
+    });
+    expect(titles.title).toBe(title);
+  });
+});
+
+describe('page title override', () => {
+  it('wins until the next change, also one back to the same screen', () => {
+    const titles = new PageTitleStore();
+    titles.navigationChanged('AboutTheApp');
+    titles.setPageTitleOverride('Licences');
+    expect(titles.title).toBe('Licences');
+    titles.navigationStarted();
+    titles.navigationChanged('AboutTheApp');
+    expect(titles.title).toBe('AboutTheApp');
+  });
+
+  it('set by a screen while its navigation is under way, it outlasts that change', () => {
+    const titles = new PageTitleStore();
+    titles.navigationChanged('StartPage');
+    titles.setPageTitleOverride('stale');
+    titles.navigationStarted();
+    titles.setPageTitleOverride('Manual');
+    expect(titles.title).toBe('stale');
+    titles.navigationChanged('Browser');
+    expect(titles.title).toBe('Manual');
+    titles.navigationStarted();
+    titles.navigationChanged('Browser');
+    expect(titles.title).toBe('Browser');
+  });
+});
+
+describe('navigate at any depth', () => {
+  const routeMap = [
+    { name: 'StartPage' },
+    { name: 'Documentation', screens: ['DocumentationStart', 'Browser', 'ScanCode'] },
+    { name: 'MonitorDevices', screens: ['StationList', 'StationDetail', 'ComponentDetail'] },
+    { name: 'MyComponents', screens: ['ComponentList', 'ComponentDetail'] },
+    { name: 'Browser' },
+  ];
+  const inDocumentation: StateLike = {
+    index: 0,
+    routeNames: routeMap.map((r) => r.name),
+    routes: [
+      {
+        name: 'Documentation',
+        state: {
+          index: 0,
+          routeNames: routeMap[1].screens,
+          routes: [{ name: 'DocumentationStart' }],
+        },
+      },
+    ],
+  };
+
+  it.each<[string, StateLike | undefined, string, ReturnType<typeof CommonActions.navigate>]>([
+    [
+      'a top-level route',
+      inDocumentation,
+      'StartPage',
+      CommonActions.navigate('StartPage', { a: 1 }),
+    ],
+    [
+      "the open stack's own screen first",
+      inDocumentation,
+      'Browser',
+      CommonActions.navigate('Browser', { a: 1 }),
+    ],
+    [
+      'the top-level one from elsewhere',
+      top('StartPage'),
+      'Browser',
+      CommonActions.navigate('Browser', { a: 1 }),
+    ],
+    [
+      'a screen of a stack not shown, above its first screen',
+      top('StartPage'),
+      'StationDetail',
+      CommonActions.navigate('MonitorDevices', {
+        screen: 'StationDetail',
+        params: { a: 1 },
+        initial: false,
+      }),
+    ],
+    [
+      'a screen of several stacks: the first in route-map order',
+      undefined,
+      'ComponentDetail',
+      CommonActions.navigate('MonitorDevices', {
+        screen: 'ComponentDetail',
+        params: { a: 1 },
+        initial: false,
+      }),
+    ],
+  ])('%s', (_name, state, name, expected) => {
+    expect(navigateAction(state, routeMap, name, { a: 1 })).toEqual(expected);
+  });
+});
