@@ -1,0 +1,21 @@
+import type { ReactNode } from 'react';
+
+import { NavigationTarget, type NavigationTargetProps } from '../app/NavigationTarget';
+import { ChatStartModel } from './ChatStartModel';
+import { ChatStartView } from './ChatStartView';
+
+/** The chat's first screen: the user's data and the subject, then "Start chat". */
+export class ChatStart extends NavigationTarget {
+  private readonly model: ChatStartModel;
+
+  constructor(props: NavigationTargetProps) {
+    super(props);
+    this.model = new ChatStartModel({
+      onStarted: (keys) => this.props.navigation.navigate('ChatOpen', { ...keys }),
+    });
+  }
+
+  override _render(): ReactNode {
+    return <ChatStartView model={this.model} />;
+  }
+}
