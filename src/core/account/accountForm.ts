@@ -1,0 +1,98 @@
+import { action, makeObservable, observable, reaction } from 'mobx';
+
+import { FormHandler } from '../../ui/FormHandler';
+import type { UserRecord } from '../types';
+
+export type PersonalField = 'firstName' | 'lastName' | 'email' | 'phone';
+export type CompanyField = 'company' | 'street' | 'zip' | 'city' | 'country';
+
+export interface FieldRow<F extends keyof UserRecord> {
+  field: F;
+  /** catalogue key of the label */
+  label: string;
+}
+
+/** The fields the user may correct on the phone; all marked as required, none enforced. */
+export const personalFields: readonly FieldRow<PersonalField>[] = [
+  { field: 'firstName', label: 'page.account.firstName' },
+  { field: 'lastName', label: 'page.account.lastName' },
+  { field: 'email', label: 'page.account.email' },
+  { field: 'phone', label: 'page.account.phone' },
+];
+
+/** What the sign-in says about the company; shown read-only. */
+export const companyFields: readonly FieldRow<CompanyField>[] = [
+  { field: 'company', label: 'page.account.company' },
+  { field: 'street', label: 'page.account.street' },
+  { field: 'zip', label: 'page.account.zip' },
+  { field: 'city', label: 'page.account.city' },
+  { field: 'country', label: 'page.account.country' },
+];
+
+/**
+ * The personal form's starting values: a copy of the whole user record, so that saving keeps
+ * the fields that are not on the form. After sign-out the record is none and the copy empty.
+ */
+export function personalFormValues(user: UserRecord | null | undefined): UserRecord {
+  return { ...(user ?? {}) };
+}
+
+/** A read-only value as the company tab shows it. */
+export function shownValue(user: UserRecord | null | undefined, field: keyof UserRecord): string {
+  const v = user?.[field];
+  return typeof v === 'string' ? v : '';
+}
+
+/** What the account screens need of the application state. */
+export interface AccountState {
+  readonly userData: UserRecord | null;
+  readonly loggedin: boolean;
+  setUserData(record: UserRecord | null): void;
+}
+
+/**
+ * The personal-data tab's form, made from a copy of the user record each time the tab opens,
+ * so that edits not saved are gone when the user comes back.
+ */
+export class PersonalDataForm {
+  readonly form: FormHandler<UserRecord>;
+  /** the text of the open dialog; empty while none is open */
+  message = '';
+
+  constructor(private readonly state: AccountState) {
+    this.form = new FormHandler<UserRecord>(personalFormValues(state.userData));
+    makeObservable(this, { message: observable, save: action, closeDialog: action });
+  }
+
+  /** Replaces the whole user record with the form's values, then says so. */
+  save(savedMessage: string): void {
+    this.state.setUserData({ ...this.form.values });
+    this.message = savedMessage;
+  }
+
+  closeDialog(): void {
+    this.message = '';
+  }
+}
+
+let signOutWatch: (() => void) | undefined;
+
+/**
+ * From the first visit of the account screen on, every sign-out (from anywhere) leads to the
+ * start page. Installed once; it lasts for the life of the app.
+ */
+export function watchSignOut(state: Pick<AccountState, 'loggedin'>, toStart: () => void): void {
+  if (signOutWatch) return;
+  signOutWatch = reaction(
+    () => state.loggedin,
+    (loggedin) => {
+      if (!loggedin) toStart();
+    },
+  );
+}
+
+/** Ends the watch (tests). */
+export function stopSignOutWatch(): void {
+  signOutWatch?.();
+  signOutWatch = undefined;
+}

@@ -1,0 +1,7 @@
+export interface ExternalOpener {
+  /**
+   * Hands an address to the system (browser, mail, telephone, video player, PDF viewer). An
+   * address no app can open is left to the system; nothing is reported back.
+   */
+  open(url: string): Promise<void>;
+}

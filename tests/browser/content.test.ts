@@ -1,0 +1,204 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import de from '../../src/core/locales/de.json';
+import en from '../../src/core/locales/en.json';
+import type { World } from '../../world/server';
+import { launchBrowser, openApp, startTestWorld } from './harness';
+
+jest.setTimeout(90000);
+
+let world: World;
+let browser: Browser;
+let host: string;
+
+beforeAll(async () => {
+  world = await startTestWorld();
+  browser = await launchBrowser();
+  host = new URL(world.origin).host;
+});
+afterAll(async () => {
+  await browser?.close();
+  await world?.close();
+});
+
+interface Hooks {
+  appStore: { locale: string | null };
+  navigationService: { navigate(name: string, params?: object): void };
+}
+
+/** The label of a drop-down's chosen entry. */
+const chosen = (select: Locator) => select.locator('option:checked').textContent();
+
+const header = (page: Page, name: string) =>
+  page.getByRole('banner').getByRole('heading', { name, exact: true });
+
+async function openFromDrawer(page: Page, role: 'button' | 'link', name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole(role, { name, exact: true }).click();
+}
+
+async function started(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).waitFor();
+  // The built-in German gives way to the browser's English.
+  await page.getByText(en['page.start.subtitle']).waitFor();
+}
+
+describe('content pages in Chromium', () => {
+  it('opens the legal notice from the drawer', async () => {
+    const page = await openApp(browser, world);
+    await started(page);
+    await openFromDrawer(page, 'link', en['page.legal.title']);
+    await header(page, en['page.legal.title']).waitFor();
+    await page.getByText('Amtsgericht Marbeck', { exact: false }).first().waitFor();
+    await page.context().close();
+  });
+
+  it('shows the maker page from the drawer', async () => {
+    const page = await openApp(browser, world);
+    await started(page);
+    await openFromDrawer(page, 'button', en['page.aboutkv.title']);
+    await header(page, en['page.aboutkv.title.full']).waitFor();
+    await page.getByText('Our history', { exact: true }).waitFor();
+    await page.context().close();
+  });
+
+  it('keeps the licences tab but not its header title when the user comes back', async () => {
+    const page = await openApp(browser, world);
+    await started(page);
+    await openFromDrawer(page, 'button', en['page.about.title']);
+    await header(page, en['page.aboutx.title.full']).waitFor();
+    await page.getByRole('tab', { name: en['page.licenses.title'] }).click();
+    await header(page, en['page.licenses.title.full']).waitFor();
+    await page.getByText('react-native (v0.86.3)', { exact: true }).waitFor();
+
+    await openFromDrawer(page, 'button', en['page.start.title']);
+    await openFromDrawer(page, 'button', en['page.about.title']);
+    await header(page, en['page.aboutx.title.full']).waitFor();
+    await page.getByText('react-native (v0.86.3)', { exact: true }).waitFor();
+    await page.context().close();
+  });
+
+  it('switches the app language to German in the app settings', async () => {
+    const page = await openApp(browser, world);
+    await started(page);
+    await openFromDrawer(page, 'button', en['page.about.title']);
+    await page.getByRole('tab', { name: en['page.appsettings.title'] }).click();
+    await header(page, en['page.appsettings.title.full']).waitFor();
+    const language = page.getByRole('combobox', { name: en['page.account.app-language'] });
+    // The list comes from the backend; English is chosen.
+    await language.locator('option', { hasText: de['locale.name'] }).waitFor({ state: 'attached' });
+    await expect(chosen(language)).resolves.toBe(en['locale.name']);
+    await language.selectOption({ label: de['locale.name'] });
+    await page.getByRole('button', { name: en.save }).click();
+    await page.getByRole('tab', { name: de['page.licenses.title'] }).waitFor();
+    await page.getByRole('button', { name: de.save }).waitFor();
+    await expect(
+      page.evaluate(() => (globalThis as unknown as { __tvn: Hooks }).__tvn.appStore.locale),
+    ).resolves.toBe('de');
+    await page.context().close();
+  });
+});
+
+describe('the in-app browser in Chromium', () => {
+  const embedded = () => ({
+    url: `${world.origin}/viewer/embed/1`,
+    title: 'Operating instructions',
+  });
+  const viewer = () => ({ url: `${world.origin}/viewer/doc/2`, title: 'Data sheet' });
+
+  /** The app, with the viewer's https address answered by the world and outside pages stubbed. */
+  async function appWithViewer(): Promise<Page> {
+    const page = await openApp(browser, world);
+    const context = page.context();
+    await context.route(`https://${host}/**`, async (route) => {
+      const url = new URL(route.request().url());
+      const res = await fetch(`${world.origin}${url.pathname}${url.search}`);
+      await route.fulfill({
+        status: res.status,
+        contentType: res.headers.get('content-type') ?? 'text/html',
+        body: Buffer.from(await res.arrayBuffer()),
+      });
+    });
+    await context.route('https://www.example.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<h1>Outside</h1>' }),
+    );
+    await started(page);
+    return page;
+  }
+
+  const navigate = (page: Page, params: object) =>
+    page.evaluate((p) => {
+      (globalThis as unknown as { __tvn: Hooks }).__tvn.navigationService.navigate('Browser', p);
+    }, params);
+
+  const frameAt = (page: Page, url: string) =>
+    page.waitForFunction(
+      (want) => Array.from(document.querySelectorAll('iframe')).some((f) => f.src === want),
+      url,
+    );
+
+  it('offers its entries, titles the header, and starts again on new navigation input', async () => {
+    const page = await appWithViewer();
+    const params = { urls: [embedded(), viewer()], pageTitle: 'Documentation' };
+    await navigate(page, params);
+    await header(page, 'Operating instructions').waitFor();
+
+    const entries = page.getByRole('combobox', { name: 'Documentation' });
+    await entries.selectOption({ label: 'Data sheet' });
+    await header(page, 'Data sheet').waitFor();
+    await frameAt(page, viewer().url);
+
+    await navigate(page, { ...params });
+    await header(page, 'Operating instructions').waitFor();
+    await expect(chosen(entries)).resolves.toBe('Operating instructions');
+    await frameAt(page, embedded().url);
+    await page.context().close();
+  });
+
+  it('shows the route title for an entry without one, and no selection for one entry', async () => {
+    const page = await appWithViewer();
+    await navigate(page, { urls: [{ url: viewer().url, title: '' }], pageTitle: 'Shop' });
+    await header(page, 'Shop').waitFor();
+    await frameAt(page, viewer().url);
+    await expect(page.getByRole('combobox').count()).resolves.toBe(0);
+    await page.context().close();
+  });
+
+  it('replaces an embedding page of its own origin by the viewer', async () => {
+    const page = await appWithViewer();
+    await navigate(page, { urls: [embedded()], pageTitle: 'Documentation' });
+    const replaced = `https://${host}/viewer/doc/1`;
+    await page.waitForFunction(
+      (want) =>
+        Array.from(document.querySelectorAll('iframe')).some((f) => {
+          try {
+            return f.contentWindow?.location.href === want;
+          } catch {
+            // Another origin now: the browser no longer lets the app read the address.
+            return true;
+          }
+        }),
+      replaced,
+    );
+    const frame = page.frames().find((f) => f.url() === replaced);
+    expect(frame).toBeDefined();
+    await page.context().close();
+  });
+
+  it('opens links inside the viewer outside the app', async () => {
+    const page = await appWithViewer();
+    await navigate(page, { urls: [viewer()], pageTitle: 'Documentation' });
+    await frameAt(page, viewer().url);
+    const frame = page.frameLocator('iframe');
+    await frame.getByRole('heading', { name: 'Data sheet KV-Servo 3' }).waitFor();
+    // The page script's checks have had their time.
+    await page.waitForTimeout(3300);
+    const popup = page.waitForEvent('popup');
+    await frame.getByText('Product page').click();
+    expect((await popup).url()).toBe('https://www.example.com/products/kv-servo-3');
+    // The viewer itself stayed where it was.
+    await frameAt(page, viewer().url);
+    expect(page.frames().some((f) => f.url() === viewer().url)).toBe(true);
+    await page.context().close();
+  });
+});
