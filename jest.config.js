@@ -20,6 +20,7 @@ const transformIgnorePatterns = [`node_modules/(?!(?:.pnpm/)?(${esmAllowList}))`
 // Node-side tests load the world in-process; these of its dependencies ship only as ES modules.
 const nodeEsm = [
   'content-disposition',
+  'cookie',
   'oidc-provider',
   'koa',
   '@koa/.*',

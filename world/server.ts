@@ -9,19 +9,25 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { defaultSettings, worldOrigin } from '../config/deployment';
 import { backendModule } from './backend';
 import { bridgeModule } from './bridge';
+import { chatModule } from './chat';
 import { cloudModule } from './cloud';
 import type { WorldContext, WorldModule, WorldOptions } from './context';
 import { sendError } from './errors';
+import { identityModule } from './identity';
 import { stationsModule } from './stations';
+import { viewerModule } from './viewer';
 import { wifiModule } from './wifi';
 
 /** The stand-ins, in the order they are registered. Add new ones here. */
 export const worldModules: WorldModule[] = [
   backendModule,
+  identityModule,
   stationsModule,
   wifiModule,
   bridgeModule,
   cloudModule,
+  chatModule,
+  viewerModule,
 ];
 
 export interface World {

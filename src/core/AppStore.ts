@@ -79,12 +79,16 @@ export class AppStore {
   availableLocales: Record<string, string> = {};
   serviceContact: ServiceContact | null = null;
 
+  /** Settles when the seven start-up reads have completed, whatever they found. */
+  readonly restored: Promise<void>;
+  private markRestored: () => void = () => undefined;
   private readonly persisted: PersistedState;
   private readonly now: () => number;
   private started = false;
 
   constructor(private readonly deps: AppStoreDeps) {
     this.persisted = new PersistedState(deps.storage, deps.secure);
+    this.restored = new Promise((resolve) => (this.markRestored = resolve));
     this.now = deps.now ?? Date.now;
     makeObservable<AppStore, 'restore'>(this, {
       login: observableRef,
@@ -119,17 +123,20 @@ export class AppStore {
         if (locale) this.persist(this.persisted.write('locale', locale));
       },
     );
-    void this.readLocale();
-    this.restoreFrom('login', (v) => (this.login = v));
-    this.restoreFrom(
-      'availableLocales',
-      (v) => (this.availableLocales = v),
-      () => (this.availableLocales = {}),
-    );
-    this.restoreFrom('userData', (v) => (this.userData = v));
-    this.restoreFrom('settings', (v) => (this.settings = v));
-    this.restoreFrom('jwt', (v) => (this.jwt = v));
-    this.restoreFrom('serviceContact', (v) => (this.serviceContact = v));
+    const reads = [
+      this.readLocale(),
+      this.restoreFrom('login', (v) => (this.login = v)),
+      this.restoreFrom(
+        'availableLocales',
+        (v) => (this.availableLocales = v),
+        () => (this.availableLocales = {}),
+      ),
+      this.restoreFrom('userData', (v) => (this.userData = v)),
+      this.restoreFrom('settings', (v) => (this.settings = v)),
+      this.restoreFrom('jwt', (v) => (this.jwt = v)),
+      this.restoreFrom('serviceContact', (v) => (this.serviceContact = v)),
+    ];
+    void Promise.all(reads).then(this.markRestored);
   }
 
   private async readLocale(): Promise<void> {
@@ -156,8 +163,8 @@ export class AppStore {
     name: N,
     apply: (value: PersistedValue<N>) => void,
     absent?: () => void,
-  ): void {
-    this.persisted.read(name).then(
+  ): Promise<void> {
+    return this.persisted.read(name).then(
       (value) =>
         this.restore(() => {
           if (value !== undefined) apply(value);

@@ -17,3 +17,10 @@ jest.mock('../../src/platform/appConfig/appConfig', () => ({
 jest.mock('expo-media-library', () => ({
   createAssetAsync: jest.fn(async (uri) => ({ uri: `gallery://${uri}` })),
 }));
+// The web view is a native view; under Jest it renders as a plain view with its props.
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  const WebView = (props) =>
+    require('react').createElement(View, { ...props, testID: props.testID ?? 'webview' });
+  return { __esModule: true, WebView, default: WebView };
+});
