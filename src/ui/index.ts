@@ -38,3 +38,5 @@ export { StuckBottomView, type StuckBottomViewProps } from './StuckBottomView';
 export { Styles } from './styles';
 export { Text } from './Text';
 export { TextInput, type TextInputProps } from './TextInput';
+// Blocks of other parts of the app that screens also take from the kit.
+export { UserAddress } from '../app/UserAddress';
