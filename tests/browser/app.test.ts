@@ -3,20 +3,16 @@ import type { Browser } from 'playwright-core';
 import en from '../../src/core/locales/en.json';
 import updates from '../../world/fixtures/content-updates.json';
 import type { World } from '../../world/server';
-import { launchBrowser, openApp, startTestWorld } from './harness';
+import { openApp, withWorldAndBrowser } from './harness';
 
 jest.setTimeout(60000);
 
 let world: World;
 let browser: Browser;
 
-beforeAll(async () => {
-  world = await startTestWorld();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await world?.close();
+withWorldAndBrowser((w, b) => {
+  world = w;
+  browser = b;
 });
 
 // Sent as source text: Jest's Babel would otherwise rewrite async code with helpers the page

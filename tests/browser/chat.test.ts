@@ -3,20 +3,16 @@ import type { Browser, Page } from 'playwright-core';
 import en from '../../src/core/locales/en.json';
 import { getChatSim } from '../../world/chat';
 import type { World } from '../../world/server';
-import { launchBrowser, openApp, startTestWorld } from './harness';
+import { openApp, withWorldAndBrowser } from './harness';
 
 jest.setTimeout(90000);
 
 let world: World;
 let browser: Browser;
 
-beforeAll(async () => {
-  world = await startTestWorld();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await world?.close();
+withWorldAndBrowser((w, b) => {
+  world = w;
+  browser = b;
 });
 
 function fakeAccessToken(claims: Record<string, unknown>): string {

@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { pageScript } from '../../src/content/pageScript';
 import type { World } from '../../world/server';
-import { launchBrowser, startTestWorld } from './harness';
+import { withWorldAndBrowser } from './harness';
 
 // The page script in a real browser engine, on the world's document viewer pages, the way the
 // phone's web view runs it: after the page has loaded.
@@ -12,14 +12,10 @@ let world: World;
 let browser: Browser;
 let host: string;
 
-beforeAll(async () => {
-  world = await startTestWorld();
-  browser = await launchBrowser();
-  host = new URL(world.origin).host;
-});
-afterAll(async () => {
-  await browser?.close();
-  await world?.close();
+withWorldAndBrowser((w, b) => {
+  world = w;
+  browser = b;
+  host = new URL(w.origin).host;
 });
 
 /** A page whose https addresses on the viewer host are answered by the (plain HTTP) world. */

@@ -3,7 +3,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import de from '../../src/core/locales/de.json';
 import en from '../../src/core/locales/en.json';
 import type { World } from '../../world/server';
-import { launchBrowser, openApp, startTestWorld } from './harness';
+import { openApp, withWorldAndBrowser } from './harness';
 
 jest.setTimeout(90000);
 
@@ -11,14 +11,10 @@ let world: World;
 let browser: Browser;
 let host: string;
 
-beforeAll(async () => {
-  world = await startTestWorld();
-  browser = await launchBrowser();
-  host = new URL(world.origin).host;
-});
-afterAll(async () => {
-  await browser?.close();
-  await world?.close();
+withWorldAndBrowser((w, b) => {
+  world = w;
+  browser = b;
+  host = new URL(w.origin).host;
 });
 
 interface Hooks {

@@ -39,3 +39,21 @@ export async function openApp(browser: Browser, world: World, locale = 'en-US'):
   await page.goto(`${world.origin}/`);
   return page;
 }
+
+/**
+ * One world and one browser for a test file: started before its tests, closed after them.
+ * `set` receives both once they are up.
+ */
+export function withWorldAndBrowser(set: (world: World, browser: Browser) => void): void {
+  let world: World | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    world = await startTestWorld();
+    browser = await launchBrowser();
+    set(world, browser);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await world?.close();
+  });
+}

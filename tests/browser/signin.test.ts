@@ -1,20 +1,16 @@
 import type { Browser, Page } from 'playwright-core';
 
 import type { World } from '../../world/server';
-import { launchBrowser, openApp, startTestWorld } from './harness';
+import { openApp, withWorldAndBrowser } from './harness';
 
 jest.setTimeout(60000);
 
 let world: World;
 let browser: Browser;
 
-beforeAll(async () => {
-  world = await startTestWorld();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await world?.close();
+withWorldAndBrowser((w, b) => {
+  world = w;
+  browser = b;
 });
 
 interface Hooks {
