@@ -20,6 +20,40 @@ export interface Wire {
 /** Starts opening a connection; the transport reports through `events`. */
 export type Dialer = (host: string, port: number, events: WireEvents) => Wire;
 
+/** The part of a Node-style socket (Node's `net`, react-native-tcp-socket) that a wire uses. */
+export interface EventSocket<D> {
+  setNoDelay(noDelay: boolean): unknown;
+  on(event: 'data', listener: (data: D) => void): unknown;
+  on(event: 'error', listener: (error: Error) => void): unknown;
+  on(event: 'close', listener: () => void): unknown;
+  write(bytes: Uint8Array): unknown;
+  removeAllListeners(): unknown;
+  destroy(): unknown;
+}
+
+/** A wire over an already dialled Node-style socket; `opened` is the caller's to report. */
+export function eventSocketWire<D>(
+  socket: EventSocket<D>,
+  events: WireEvents,
+  toBytes: (data: D) => Uint8Array,
+): Wire {
+  socket.setNoDelay(true);
+  socket.on('data', (data) => events.data(toBytes(data)));
+  socket.on('error', (error) => events.closed(error));
+  socket.on('close', () => events.closed());
+  return {
+    write: (bytes) => {
+      socket.write(bytes);
+    },
+    destroy: () => {
+      socket.removeAllListeners();
+      // A late error of a dropped socket must not go unhandled.
+      socket.on('error', () => undefined);
+      socket.destroy();
+    },
+  };
+}
+
 interface Connection {
   wire: Wire | null;
   replies: ReplyAssembler;

@@ -1,6 +1,6 @@
 import type TcpSockets from 'react-native-tcp-socket';
 
-import { type Dialer, createStreamSocket } from './streamSocket';
+import { type Dialer, createStreamSocket, eventSocketWire } from './streamSocket';
 import type { ReplyTimeouts, TCPSocket } from './types';
 
 function toBytes(data: Uint8Array | string): Uint8Array {
@@ -23,20 +23,7 @@ function tcpSockets(): typeof TcpSockets {
 /** Dials with react-native-tcp-socket. */
 export const nativeDialer: Dialer = (host, port, events) => {
   const socket = tcpSockets().createConnection({ host, port }, () => events.opened());
-  socket.setNoDelay(true);
-  socket.on('data', (data) => events.data(toBytes(data)));
-  socket.on('error', (error) => events.closed(error));
-  socket.on('close', () => events.closed());
-  return {
-    write: (bytes) => {
-      socket.write(bytes);
-    },
-    destroy: () => {
-      socket.removeAllListeners();
-      socket.on('error', () => undefined);
-      socket.destroy();
-    },
-  };
+  return eventSocketWire<Uint8Array | string>(socket, events, toBytes);
 };
 
 export function createNativeTcpSocket(timeouts: Partial<ReplyTimeouts> = {}): TCPSocket {
