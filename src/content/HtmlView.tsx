@@ -8,7 +8,7 @@ import RenderHtml, {
 
 import { isTablet } from '../core/helpers';
 import { externalOpener } from '../platform/linking/externalOpener';
-import { Colors, Font } from '../ui';
+import { Colors, Font, htmlEngineDefaults, htmlTagsStyles } from '../ui';
 
 export interface HtmlViewProps {
   /** the HTML text */
@@ -35,22 +35,7 @@ const paragraph = {
   marginTop: 0,
   marginBottom: 0,
 } as const;
-const heading = (fontSize: number) =>
-  ({
-    fontFamily: Font.KessorSansBold,
-    fontSize,
-    color: Colors.blue,
-    marginTop: 0,
-    marginBottom: 0,
-  }) as const;
-const tagsStyles: MixedStyleRecord = {
-  p: paragraph,
-  h1: heading(24),
-  h2: heading(20),
-  h3: heading(18),
-  a: { color: Colors.blue },
-  img: { width: '100%' },
-};
+const tagsStyles: MixedStyleRecord = htmlTagsStyles(paragraph);
 // Links in the maker's texts lead to its web pages, mail and phone: the system opens them.
 const renderersProps: Partial<RenderersProps> = {
   a: { onPress: (_event, href) => void externalOpener.open(href) },
@@ -67,6 +52,7 @@ export const HtmlView = memo(function HtmlView({ html, padding = 20 }: HtmlViewP
     <ScrollView contentContainerStyle={{ padding }}>
       <View style={[column, { width: tablet ? '60%' : '100%' }]}>
         <RenderHtml
+          {...htmlEngineDefaults}
           source={source}
           contentWidth={columnWidth(width, padding, tablet)}
           tagsStyles={tagsStyles}

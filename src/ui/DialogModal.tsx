@@ -7,7 +7,7 @@ import { Button } from './Button';
 import { Colors } from './colors';
 import { dialogLayout, type DialogType, dialogWantsToShow } from './dialogLayout';
 import { Font } from './fonts';
-import { htmlEngineDefaults } from './html';
+import { htmlEngineDefaults, htmlTagsStyles } from './html';
 import { Icons } from './icons';
 import { LoadingIndicator } from './LoadingIndicator';
 import { Modal, panelWidth } from './Modal';
@@ -47,22 +47,9 @@ const baseStyle = {
   color: Colors.darkBlue,
   textAlign: 'center',
 } as const;
-const heading = (fontSize: number) =>
-  ({
-    fontFamily: Font.KessorSansBold,
-    fontSize,
-    color: Colors.blue,
-    marginTop: 0,
-    marginBottom: 0,
-  }) as const;
 const tagsStyles: MixedStyleRecord = {
   body: baseStyle,
-  p: { ...baseStyle, marginTop: 0, marginBottom: 0 },
-  h1: heading(24),
-  h2: heading(20),
-  h3: heading(18),
-  a: { color: Colors.blue },
-  img: { width: '100%' },
+  ...htmlTagsStyles({ ...baseStyle, marginTop: 0, marginBottom: 0 }),
 };
 
 const defaultTextProps = { allowFontScaling: false };

@@ -1,9 +1,12 @@
 import {
   defaultFallbackFonts,
   defaultSystemFonts,
+  type MixedStyleDeclaration,
+  type MixedStyleRecord,
   type RenderHTMLProps,
 } from 'react-native-render-html';
 
+import { Colors } from './colors';
 import { Font } from './fonts';
 
 /**
@@ -28,3 +31,24 @@ export const htmlEngineDefaults = {
     Font.KessorSansBlack,
   ],
 } satisfies Partial<RenderHTMLProps>;
+
+const heading = (fontSize: number) =>
+  ({
+    fontFamily: Font.KessorSansBold,
+    fontSize,
+    color: Colors.blue,
+    marginTop: 0,
+    marginBottom: 0,
+  }) as const;
+
+/** Tag styles of the app's HTML texts: headings, links and pictures, paragraphs as given. */
+export function htmlTagsStyles(paragraph: MixedStyleDeclaration): MixedStyleRecord {
+  return {
+    p: paragraph,
+    h1: heading(24),
+    h2: heading(20),
+    h3: heading(18),
+    a: { color: Colors.blue },
+    img: { width: '100%' },
+  };
+}

@@ -25,6 +25,7 @@ export type { DialogType } from './dialogLayout';
 export { Font, fontAssets, loadKitFonts, useKitFonts } from './fonts';
 export { type FormStep, FormHandler, type FormValues } from './FormHandler';
 export { Hr } from './Hr';
+export { htmlEngineDefaults, htmlTagsStyles } from './html';
 export { IconCodePoints, type IconName, Icons } from './icons';
 export { LeadingInfo, type LeadingInfoProps } from './LeadingInfo';
 export { ListSeparator } from './ListSeparator';

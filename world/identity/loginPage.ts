@@ -1,10 +1,4 @@
-/** Text for HTML: the five characters that could open markup or leave an attribute. */
-export function escapeHtml(text: string): string {
-  return text.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
-  );
-}
+import { escapeHtml, htmlPage } from '../html';
 
 const STYLE = `
   body { font-family: system-ui, sans-serif; background: #f2f4f7; color: #0b2545; margin: 0; }
@@ -18,18 +12,8 @@ const STYLE = `
   [role="alert"] { color: #b00020; }
 `;
 
-function page(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>${STYLE}</style>
-</head>
-<body><main>${body}</main></body>
-</html>`;
-}
+const page = (title: string, body: string): string =>
+  htmlPage(title, STYLE, `<main>${body}</main>`);
 
 export interface LoginForm {
   /** where the form posts the credentials */

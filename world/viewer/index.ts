@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { WorldContext, WorldModule } from '../context';
 import { sendError } from '../errors';
+import { escapeHtml, htmlPage } from '../html';
 
 /**
  * The maker's document viewer and the media the app's texts point at.
@@ -53,30 +54,18 @@ export const viewerDocuments: ViewerDocument[] = [
   },
 ];
 
-const escape = (s: string): string =>
-  s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-
-function page(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escape(title)}</title>
-<style>body{font-family:sans-serif;margin:0;padding:16px}iframe{border:0;width:100%;height:80vh}</style>
-</head>
-<body>
-${body}
-</body>
-</html>
-`;
-}
+const page = (title: string, body: string): string =>
+  htmlPage(
+    title,
+    'body{font-family:sans-serif;margin:0;padding:16px}iframe{border:0;width:100%;height:80vh}',
+    body,
+  );
 
 export function viewerPage(doc: ViewerDocument): string {
-  const pages = doc.pages.map((p, i) => `<section><h2>${i + 1}. ${escape(p)}</h2></section>`);
+  const pages = doc.pages.map((p, i) => `<section><h2>${i + 1}. ${escapeHtml(p)}</h2></section>`);
   return page(
     `Document viewer – ${doc.title}`,
-    `<h1>${escape(doc.title)}</h1>
+    `<h1>${escapeHtml(doc.title)}</h1>
 ${pages.join('\n')}
 <nav>
 <a href="/viewer/files/${doc.id}.pdf">Download as PDF</a>
@@ -88,7 +77,7 @@ ${pages.join('\n')}
 
 export function embeddingPage(doc: ViewerDocument, viewerHost: string, delayMs: number): string {
   const src = `https://${viewerHost}/viewer/doc/${doc.id}`;
-  const frame = `<iframe title="Document viewer" src="${escape(src)}"></iframe>`;
+  const frame = `<iframe title="Document viewer" src="${escapeHtml(src)}"></iframe>`;
   const body =
     delayMs > 0
       ? `<div id="viewer"></div>
@@ -97,7 +86,7 @@ export function embeddingPage(doc: ViewerDocument, viewerHost: string, delayMs: 
   return page(
     `Documentation – ${doc.title}`,
     `<h1>Documentation</h1>
-<p>${escape(doc.title)}</p>
+<p>${escapeHtml(doc.title)}</p>
 ${body}`,
   );
 }
