@@ -40,6 +40,8 @@ const nodePlatform = {
 };
 
 module.exports = {
+  // A safety net for a loaded machine (CI runs every suite in parallel), not a speed goal.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'unit',

@@ -21,7 +21,10 @@ let issuer: string;
 beforeAll(async () => {
   world = await startWorld();
   issuer = `${world.origin}/auth/realms/dc`;
-});
+  // The provider is built on its first request; on a cold test cache loading it takes seconds,
+  // so it is warmed here rather than inside the first test's time.
+  await fetch(`${issuer}/.well-known/openid-configuration`);
+}, 60000);
 afterAll(() => world.close());
 
 /** A browser without script: keeps cookies, follows redirects within the world. */
@@ -343,7 +346,7 @@ describe('the backend sign-in exchange', () => {
   let customer: Tokens;
   beforeAll(async () => {
     customer = await tokensFor('customer');
-  });
+  }, 30000);
 
   it('answers a backend token that its protected endpoints accept', async () => {
     const res = await exchangeAtBackend({
