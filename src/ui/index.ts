@@ -40,4 +40,5 @@ export { Styles } from './styles';
 export { Text } from './Text';
 export { TextInput, type TextInputProps } from './TextInput';
 // Blocks of other parts of the app that screens also take from the kit.
+export { NavigationTarget } from '../app/NavigationTarget';
 export { UserAddress } from '../app/UserAddress';
