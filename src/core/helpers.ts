@@ -3,6 +3,8 @@ import { appendFile } from '../platform/http/filePart';
 import { fetchTransport } from '../platform/http/fetchTransport';
 import type { HttpTransport } from '../platform/http/types';
 import { savePicture as savePlatformPicture } from '../platform/media/savePicture';
+import { appStore } from './AppStore';
+import { settings } from './settings';
 
 export function sleep(ms: number = 50): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -113,4 +115,16 @@ export async function uploadPictureWith(deps: UploadDeps, path: string): Promise
   const body = JSON.parse(res.text) as { path?: unknown };
   if (typeof body.path !== 'string') throw new Error('Upload answer has no path');
   return body.path;
+}
+
+/** Uploads a JPEG to the backend with the current token; resolves to its server-side path. */
+export function uploadPicture(path: string): Promise<string> {
+  return uploadPictureWith(
+    {
+      baseUrl: settings.backendBaseUrl,
+      token: () => appStore.jwt,
+      os: deviceInfo.osName(),
+    },
+    path,
+  );
 }
