@@ -16,6 +16,11 @@ const config: ExpoConfig = {
     supportsTablet: true,
     bundleIdentifier: 'com.kessorvandrel.tolvane',
     buildNumber: '1',
+    // Joining a station's network and reading its name need these capabilities.
+    entitlements: {
+      'com.apple.developer.networking.wifi-info': true,
+      'com.apple.developer.networking.HotspotConfiguration': true,
+    },
     infoPlist: {
       NSLocalNetworkUsageDescription:
         'Tolvane reads the drives of your machines over the local network.',
@@ -26,7 +31,14 @@ const config: ExpoConfig = {
   android: {
     package: 'com.kessorvandrel.tolvane',
     versionCode: 1,
-    permissions: ['ACCESS_FINE_LOCATION', 'CHANGE_WIFI_STATE', 'ACCESS_WIFI_STATE', 'CAMERA'],
+    permissions: [
+      'ACCESS_FINE_LOCATION',
+      'ACCESS_WIFI_STATE',
+      'CHANGE_WIFI_STATE',
+      'ACCESS_NETWORK_STATE',
+      'CHANGE_NETWORK_STATE',
+      'CAMERA',
+    ],
   },
   web: {
     bundler: 'metro',
