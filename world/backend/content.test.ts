@@ -29,6 +29,13 @@ describe('backend texts', () => {
     expect(Object.keys(content)).toHaveLength(Object.keys(en).length);
   });
 
+  it('names its own address where the texts name the default world', async () => {
+    const { body } = await get('content/en');
+    const about = (body.content as Record<string, { value: string }>)['page.aboutkv.body'].value;
+    expect(en['page.aboutkv.body']).toContain('http://127.0.0.1:8470/media/');
+    expect(about).toContain(`${world.origin}/media/`);
+  });
+
   it.each(['xx', '..%2Fpackage', 'de;drop'])('refuses the language %s', async (code) => {
     const { status, body } = await get(`content/${code}`);
     expect([400, 404]).toContain(status);

@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
+import { worldOrigin } from '../../config/deployment';
+import type { WorldContext } from '../context';
 import { sendError } from '../errors';
 
 const localesDir = path.join(__dirname, '..', '..', 'src', 'core', 'locales');
@@ -30,7 +32,10 @@ export function backendTexts(locale: string): Texts | undefined {
   return { ...readJson(file), ...(updates[locale] ?? {}) };
 }
 
-export function registerContent(api: FastifyInstance): void {
+export function registerContent(api: FastifyInstance, ctx: WorldContext): void {
+  // The texts name the world's media at its default address; a world elsewhere names its own.
+  const defaultOrigin = worldOrigin();
+  const local = (text: string) => text.split(defaultOrigin).join(ctx.origin());
   api.get('/content/locales', async () => {
     const out: Record<string, string> = {};
     for (const code of interfaceLocales) {
@@ -45,7 +50,7 @@ export function registerContent(api: FastifyInstance): void {
     if (!texts) return sendError(reply, 404, `No texts for language ${req.params.locale}`);
     const content: Record<string, { value: string }> = {};
     for (const [key, value] of Object.entries(texts)) {
-      content[key] = { value: value.replace(/\n/g, '\\n') };
+      content[key] = { value: local(value).replace(/\n/g, '\\n') };
     }
     return { locale: req.params.locale, content };
   });

@@ -14,7 +14,7 @@ export const backendModule: WorldModule = {
         registerRequestLog(api, app);
         registerSettings(api);
         registerAppUserAuth(api, ctx);
-        registerContent(api);
+        registerContent(api, ctx);
         await registerUpload(api, ctx);
       },
       { prefix: '/api' },
