@@ -1,7 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type * as MobX from 'mobx';
 import type React from 'react';
-import type * as ReactNative from 'react-native';
 import { Platform } from 'react-native';
 
 import type { NavigationHandle } from '../app/NavigationTarget';
@@ -41,13 +40,7 @@ jest.mock('../core/i18n', () => ({
 jest.mock('../platform/linking/externalOpener', () => ({
   externalOpener: { open: jest.fn(async () => undefined) },
 }));
-jest.mock('@react-native-picker/picker', () => {
-  const { createElement } = jest.requireActual<typeof React>('react');
-  const { Text, View } = jest.requireActual<typeof ReactNative>('react-native');
-  const Picker = (props: object) => createElement(View, { testID: 'picker', ...props });
-  Picker.Item = ({ label }: { label: string }) => createElement(Text, null, label);
-  return { Picker };
-});
+jest.mock('@react-native-picker/picker', () => jest.requireActual('../../tests/setup/pickerMock'));
 // The licence list is long; its content is checked where it is built.
 jest.mock('./licences', () => ({
   appLicenceHtml: () => '<h2>react-native (v0.86.3)</h2><pre>MIT License</pre>',

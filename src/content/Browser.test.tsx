@@ -37,13 +37,7 @@ jest.mock('../platform/webview/webView', () => {
     },
   };
 });
-jest.mock('@react-native-picker/picker', () => {
-  const { createElement } = jest.requireActual<typeof React>('react');
-  const { Text, View } = jest.requireActual<typeof ReactNative>('react-native');
-  const Picker = (props: object) => createElement(View, { testID: 'picker', ...props });
-  Picker.Item = ({ label }: { label: string }) => createElement(Text, null, label);
-  return { Picker };
-});
+jest.mock('@react-native-picker/picker', () => jest.requireActual('../../tests/setup/pickerMock'));
 jest.mock('../platform/linking/externalOpener', () => ({
   externalOpener: { open: jest.fn(async () => undefined) },
 }));

@@ -1,6 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type React from 'react';
-import type * as ReactNative from 'react-native';
 import { Platform } from 'react-native';
 
 import { t } from '../core/i18n';
@@ -15,13 +14,7 @@ import {
 } from './selectChoice';
 
 // The platform picker is native on phones; a plain stand-in carries its props and entries.
-jest.mock('@react-native-picker/picker', () => {
-  const { createElement } = jest.requireActual<typeof React>('react');
-  const { Text, View } = jest.requireActual<typeof ReactNative>('react-native');
-  const Picker = (props: object) => createElement(View, { testID: 'picker', ...props });
-  Picker.Item = ({ label }: { label: string }) => createElement(Text, null, label);
-  return { Picker };
-});
+jest.mock('@react-native-picker/picker', () => jest.requireActual('../../tests/setup/pickerMock'));
 
 const items: SelectItem<string>[] = [
   { label: 'Standard', value: 'std' },
