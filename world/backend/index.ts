@@ -1,7 +1,10 @@
 import type { WorldModule } from '../context';
 import { registerAppUserAuth } from './auth';
+import { registerContacts } from './contacts';
 import { registerContent } from './content';
 import { registerRequestLog } from './requestLog';
+import { registerServiceDesk } from './serviceDesk';
+import { registerServiceRequests } from './serviceRequests';
 import { registerSettings } from './settings';
 import { registerUpload } from './upload';
 
@@ -16,6 +19,8 @@ export const backendModule: WorldModule = {
         registerAppUserAuth(api, ctx);
         registerContent(api, ctx);
         await registerUpload(api, ctx);
+        registerContacts(api);
+        registerServiceDesk(app, ctx, registerServiceRequests(api, ctx));
       },
       { prefix: '/api' },
     );
