@@ -72,6 +72,11 @@ function parseBody(text: string): unknown {
   }
 }
 
+export interface RequestOptions {
+  /** extra headers, such as an idempotency key; the client's own headers win */
+  headers?: Record<string, string>;
+}
+
 /** The one client of the maker's backend. */
 export class ApiClient {
   private readonly transport: HttpTransport;
@@ -94,18 +99,24 @@ export class ApiClient {
     return this.request<T>('GET', path);
   }
 
-  post<T = unknown>(path: string, body: Record<string, unknown> = {}): Promise<ApiResponse<T>> {
-    return this.request<T>('POST', path, body);
+  post<T = unknown>(
+    path: string,
+    body: Record<string, unknown> = {},
+    options: RequestOptions = {},
+  ): Promise<ApiResponse<T>> {
+    return this.request<T>('POST', path, body, options);
   }
 
   private async request<T>(
     method: HttpMethod,
     path: string,
     body?: Record<string, unknown>,
+    options: RequestOptions = {},
   ): Promise<ApiResponse<T>> {
     // The session is read as each request goes out: a token set meanwhile is used next time.
     const { jwt, userData } = this.deps.session();
     const headers: Record<string, string> = {
+      ...options.headers,
       Accept: 'application/json',
       'X-Auth-Version': '2.0',
     };
