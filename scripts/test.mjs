@@ -1,5 +1,5 @@
-// `npm test`: every test — unit, integration and browser — then one closing line
-// "N passed, N failed" over all of them.
+// `npm test`: every check — both typechecks, lint — and every test — unit, integration and
+// browser — then one closing line "N passed, N failed" over all of them (a check counts as one).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -24,7 +24,17 @@ function count(file) {
   failed += r.numFailedTests + r.numRuntimeErrorTestSuites;
 }
 
-// Unit and integration tests first: they need no browser.
+// The checks first: they are quick, and a type or lint error fails the run like a failed test.
+for (const script of ['typecheck:web', 'typecheck:native', 'lint']) {
+  const code = await run('npm', ['run', '--silent', script]);
+  if (code === 0) passed += 1;
+  else {
+    failed += 1;
+    process.stderr.write(`npm run ${script} failed (exit ${code})\n`);
+  }
+}
+
+// Unit and integration tests next: they need no browser.
 const fastReport = path.join(reports, 'fast.json');
 await run('node', [
   jestBin,

@@ -1,4 +1,5 @@
 import { appStore } from '../core/AppStore';
+import { encodeBase64 } from '../core/base64';
 import { hourFormatter } from '../core/helpers';
 import { START_LANGUAGE } from '../core/i18n';
 import { type DeviceIdentity, settings } from '../core/settings';
@@ -144,7 +145,7 @@ function bodyOf(res: HttpResponse): unknown {
 }
 
 function basic(user: string, password: string): string {
-  return `Basic ${btoa(`${user}:${password}`)}`;
+  return `Basic ${encodeBase64(`${user}:${password}`)}`;
 }
 
 /** Reports components of known devices to the device-management cloud. */

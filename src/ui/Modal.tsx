@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
-  Platform,
   Modal as PlatformModal,
   type ModalProps as PlatformModalProps,
   Pressable,
@@ -12,6 +11,7 @@ import {
 } from 'react-native';
 
 import { isTablet } from '../core/helpers';
+import { keyboardAvoidance } from '../platform/device/osConventions';
 import { Colors } from './colors';
 
 export interface ModalProps extends Omit<PlatformModalProps, 'children'> {
@@ -38,11 +38,7 @@ export function Modal({ visible, onClose, innerStyle, children, ...platform }: M
       onRequestClose={onClose}
       {...platform}
     >
-      <KeyboardAvoidingView
-        // Android moves the whole window up by itself.
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        style={fill}
-      >
+      <KeyboardAvoidingView behavior={keyboardAvoidance()} style={fill}>
         <Pressable testID="modal-backdrop" accessible={false} onPress={onClose} style={backdrop}>
           {/* Takes the touches on the panel, so that they do not reach the backdrop. */}
           <View

@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   Modal as PlatformModal,
-  Platform,
   Pressable,
   type StyleProp,
   View,
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 
 import { useT } from '../core/i18nReact';
+import { choiceListStyle } from '../platform/device/osConventions';
 import { Colors } from './colors';
 import { Font } from './fonts';
 import type { FormHandler } from './FormHandler';
@@ -44,8 +44,8 @@ export interface SelectProps<T = unknown> extends Omit<
 
 const PLACEHOLDER = 'placeholder';
 const PLACEHOLDER_COLOR = '#9EA0A4';
-// iOS shows a wheel that applies on "Done"; Android's drop-down and the browser's select apply at once.
-const applyMode: () => ApplyMode = () => (Platform.OS === 'ios' ? 'onDone' : 'immediate');
+// A wheel applies on "Done"; Android's drop-down and the browser's select apply at once.
+const applyMode = (): ApplyMode => (choiceListStyle() === 'wheel' ? 'onDone' : 'immediate');
 
 /** A titled drop-down, bound to `form` under `name`. */
 export const Select = observer(function Select<T>({
