@@ -66,6 +66,7 @@ export default tseslint.config(
       'node_modules/**',
       'dist/**',
       'dist-test*/**',
+      'dist-bench/**',
       'world-data/**',
       '.expo/**',
       'coverage/**',
