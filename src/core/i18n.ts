@@ -6,10 +6,12 @@ import type { KeyValueStorage } from '../platform/storage/types';
 import type { ApiResponse } from './ApiClient';
 import { apiClient } from './ApiClient';
 import { appStore } from './AppStore';
-import { builtInCatalogue, type Texts } from './locales';
+import { appCatalogue, builtInCatalogue, type Texts } from './locales';
 import type { UserRecord } from './types';
 
 export const NAMESPACE = 'translation';
+/** The app's own texts, for what it offers beyond the backend's catalogue; never refreshed. */
+export const APP_NAMESPACE = 'app';
 export const START_LANGUAGE = 'de';
 export const REFRESH_DELAY_MS = 5000;
 
@@ -26,6 +28,8 @@ export interface LocalizationDeps {
   api: { get(path: string): Promise<ApiResponse> };
   storage: KeyValueStorage;
   catalogue: Record<string, Texts>;
+  /** texts of APP_NAMESPACE per language, looked up after the catalogue */
+  appTexts?: Record<string, Texts>;
   now?: () => number;
 }
 
@@ -65,12 +69,17 @@ export class Localization {
     for (const [code, texts] of Object.entries(deps.catalogue)) {
       resources[code] = { [NAMESPACE]: { ...texts } };
     }
+    for (const [code, texts] of Object.entries(deps.appTexts ?? {})) {
+      resources[code] = { ...resources[code], [APP_NAMESPACE]: { ...texts } };
+    }
     void this.i18n.init({
       resources,
       lng: START_LANGUAGE,
       fallbackLng: START_LANGUAGE,
-      ns: [NAMESPACE],
+      ns: [NAMESPACE, APP_NAMESPACE],
       defaultNS: NAMESPACE,
+      // A key the catalogue lacks is looked up among the app's own texts, in the same chain.
+      fallbackNS: APP_NAMESPACE,
       keySeparator: false,
       nsSeparator: false,
       returnEmptyString: true,
@@ -177,6 +186,7 @@ export const localization: Localization = new Localization({
   api: { get: (path: string): Promise<ApiResponse> => apiClient.get(path) },
   storage: keyValueStorage,
   catalogue: builtInCatalogue,
+  appTexts: appCatalogue,
 });
 
 export const i18n: I18n = localization.i18n;

@@ -1,8 +1,10 @@
 import { ApiError } from '../core/ApiClient';
 import { appStore } from '../core/AppStore';
+import { FakeLocation } from '../platform/location/location.fake';
 import { approvalEntries } from './approval';
 import { callBackDefaults, dateToTimeString, returnCallOf } from './callBack';
 import { feedbackBody } from './feedbackRequest';
+import { getLocation } from './getLocation';
 import { helpdeskBody, mailLink, mailPreviewBody } from './helpdeskRequest';
 import { fiveDecimals } from './location';
 import { registrationBody } from './registrationRequest';
@@ -300,5 +302,37 @@ describe('submitRequest', () => {
     ],
   ])('maps %s', async (_name, client, signedIn, outcome) => {
     expect(await submitRequest('feedback/submit/', {}, { client, signedIn })).toEqual(outcome);
+  });
+});
+
+describe('getLocation', () => {
+  it('asks once, with high accuracy off and 3000 ms unless told otherwise', async () => {
+    const phone = new FakeLocation();
+    expect(await getLocation({}, 'error', phone)).toEqual({ lat: 49.5, lon: 9.5 });
+    await getLocation({ timeout: 5000 }, 'error', phone);
+    expect(phone.requests).toEqual([
+      { timeoutMs: 3000, highAccuracy: false },
+      { timeoutMs: 5000, highAccuracy: false },
+    ]);
+  });
+
+  it.each([
+    ['a refused permission', 'denied', undefined, 'Permissions not given'],
+    ['a position error', 'granted', new Error('no fix'), 'no fix'],
+  ] as const)(
+    'fails on %s, or gives none when asked to',
+    async (_n, permission, error, message) => {
+      const phone = new FakeLocation();
+      phone.permission = permission;
+      if (error) phone.position = error;
+      await expect(getLocation({}, 'error', phone)).rejects.toThrow(message);
+      expect(await getLocation({}, 'empty', phone)).toBeNull();
+    },
+  );
+
+  it('asks for the position also when the answer is undetermined', async () => {
+    const phone = new FakeLocation();
+    phone.permission = 'undetermined';
+    expect(await getLocation({}, 'error', phone)).toEqual({ lat: 49.5, lon: 9.5 });
   });
 });

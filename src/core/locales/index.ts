@@ -5,6 +5,12 @@ import es from './es.json';
 import fr from './fr.json';
 import frFR from './fr-FR.json';
 import hu from './hu.json';
+import appCz from './app/cz.json';
+import appDe from './app/de.json';
+import appEn from './app/en.json';
+import appEs from './app/es.json';
+import appFrFR from './app/fr-FR.json';
+import appHu from './app/hu.json';
 import it from './it.json';
 
 export type Texts = Record<string, string>;
@@ -19,4 +25,17 @@ export const builtInCatalogue: Record<string, Texts> = {
   hu,
   fr,
   it,
+};
+
+/**
+ * The app's own texts (keys "app.…"), for what the app offers beyond the backend's catalogue.
+ * The backend never sends them, so a refresh keeps them; German is their fallback too.
+ */
+export const appCatalogue: Record<string, Texts> = {
+  en: appEn,
+  de: appDe,
+  cz: appCz,
+  es: appEs,
+  'fr-FR': appFrFR,
+  hu: appHu,
 };
