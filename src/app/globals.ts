@@ -4,11 +4,13 @@ import { appStore } from '../core/AppStore';
 import { auth } from '../core/auth';
 import { localization } from '../core/i18n';
 import { stationStore } from '../monitor/StationStore';
+import { startOutbox } from '../requests/outboxService';
 import { installTestHooks } from './testHooks';
 
 appStore.start();
 localization.start();
 stationStore.start();
+startOutbox();
 // A sign-in that returned to this page load (web) completes now; its failures show nothing.
 void auth.resumeReturned();
 installTestHooks();

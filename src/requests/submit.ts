@@ -23,6 +23,8 @@ export interface SubmitOptions {
   /** sent as "Idempotency-Key", so that a repeated send is taken once */
   idempotencyKey?: string;
   client?: Poster;
+  /** the language to append instead of the one in use (a queued request keeps its own) */
+  language?: string;
   /** whether the app holds a backend token (a 401 then means the sign-in expired) */
   signedIn?: boolean;
 }
@@ -45,7 +47,9 @@ export async function submitRequest<T = unknown>(
   if (options.idempotencyKey) headers['Idempotency-Key'] = options.idempotencyKey;
   const signedIn = options.signedIn ?? Boolean(appStore.jwt);
   try {
-    const res = await client.post<T>(`${endpoint}${requestLanguage()}`, body, { headers });
+    const res = await client.post<T>(`${endpoint}${options.language ?? requestLanguage()}`, body, {
+      headers,
+    });
     return { kind: 'ok', body: res.body };
   } catch (e) {
     if (e instanceof ApiError && e.answered) {
