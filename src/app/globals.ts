@@ -1,5 +1,6 @@
 // The single global instances come into being here, before the first screen, in start-up
 // order. Nothing is awaited: screens redraw as stored values and answers arrive.
+import { selectionStore } from '../components/SelectionStore';
 import { appStore } from '../core/AppStore';
 import { auth } from '../core/auth';
 import { localization } from '../core/i18n';
@@ -9,6 +10,7 @@ import { installTestHooks } from './testHooks';
 
 appStore.start();
 localization.start();
+selectionStore.start();
 stationStore.start();
 startOutbox();
 // A sign-in that returned to this page load (web) completes now; its failures show nothing.

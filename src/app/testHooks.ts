@@ -1,6 +1,8 @@
+import { selectionStore } from '../components/SelectionStore';
 import { appStore } from '../core/AppStore';
 import { auth } from '../core/auth';
 import { appExtra } from '../platform/appConfig/appConfig';
+import { tableStore } from '../store/TableStore';
 import { navigationService } from './NavigationService';
 import { pageTitleStore } from './PageTitleStore';
 
@@ -13,5 +15,7 @@ export function installTestHooks(): void {
     auth,
     navigationService,
     pageTitleStore,
+    selectionStore,
+    tableStore,
   };
 }

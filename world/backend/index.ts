@@ -1,5 +1,6 @@
 import type { WorldModule } from '../context';
 import { registerAppUserAuth } from './auth';
+import { registerCatalogue } from './catalogue';
 import { registerContacts } from './contacts';
 import { registerContent } from './content';
 import { registerRequestLog } from './requestLog';
@@ -18,6 +19,7 @@ export const backendModule: WorldModule = {
         registerSettings(api);
         registerAppUserAuth(api, ctx);
         registerContent(api, ctx);
+        registerCatalogue(api, app, ctx);
         await registerUpload(api, ctx);
         registerContacts(api);
         registerServiceDesk(app, ctx, registerServiceRequests(api, ctx));

@@ -11,6 +11,17 @@ export interface LoggedRequest {
 
 const LIMIT = 200;
 
+/** Photos sent as base64 would fill the log: long texts are kept as their length. */
+function shortened(body: unknown): unknown {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return body;
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(body)) {
+    out[key] =
+      typeof value === 'string' && value.length > 1000 ? `(${value.length} characters)` : value;
+  }
+  return out;
+}
+
 function entry(req: FastifyRequest): LoggedRequest {
   const header = (name: string) => {
     const v = req.headers[name];
@@ -24,7 +35,7 @@ function entry(req: FastifyRequest): LoggedRequest {
       'x-auth-version': header('x-auth-version'),
       'content-type': header('content-type'),
     },
-    body: req.isMultipart() ? '(multipart)' : (req.body ?? null),
+    body: req.isMultipart() ? '(multipart)' : shortened(req.body ?? null),
   };
 }
 
