@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { iPhoneX, isTablet } from '../core/helpers';
 import { useT } from '../core/i18nReact';
+import type { TextKey } from '../core/textKeys';
 import { stationStore } from '../monitor/StationStore';
 import { deviceInfo } from '../platform/device/deviceInfo';
 import { Colors } from '../ui/colors';
@@ -44,7 +45,8 @@ export const Header = observer(function Header({ title, toggleDrawer, backAction
           style={styles.menu}
           onPress={toggleDrawer}
           accessibilityRole="button"
-          accessibilityLabel={t('accessibility.menu', 'Menu')}
+          // No catalogue key yet: the label shows its default text.
+          accessibilityLabel={t('accessibility.menu' as TextKey, 'Menu')}
         >
           <View style={styles.menuBar} />
           <View style={[styles.menuBar, styles.menuGap]} />
@@ -55,7 +57,8 @@ export const Header = observer(function Header({ title, toggleDrawer, backAction
             style={styles.back}
             onPress={backAction}
             accessibilityRole="button"
-            accessibilityLabel={t('accessibility.back', 'Back')}
+            // No catalogue key yet: the label shows its default text.
+            accessibilityLabel={t('accessibility.back' as TextKey, 'Back')}
           >
             <Text style={styles.backGlyph}>{Icons.back}</Text>
           </Pressable>

@@ -36,6 +36,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { navigationOptions } from '../core/helpers';
 import { t } from '../core/i18n';
+import type { TextKey } from '../core/textKeys';
 import { useT } from '../core/i18nReact';
 import { nativeDriver } from '../platform/animation/nativeDriver';
 import { pageTitleStore } from './PageTitleStore';
@@ -93,7 +94,7 @@ export class NavigationTarget<
     return null;
   }
 
-  t(key: string, options?: Record<string, unknown> | string): string {
+  t(key: TextKey, options?: Record<string, unknown> | string): string {
     return t(key, options);
   }
 

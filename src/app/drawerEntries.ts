@@ -1,5 +1,7 @@
+import type { TextKey } from '../core/textKeys';
+
 /** The drawer's listable routes in route-map order, with their glyph and label key. */
-export const DRAWER_ENTRIES: readonly { route: string; glyph: number; label: string }[] = [
+export const DRAWER_ENTRIES: readonly { route: string; glyph: number; label: TextKey }[] = [
   { route: 'StartPage', glyph: 0xe19d, label: 'page.start.title' },
   { route: 'ReplacementParts', glyph: 0xe25c, label: 'page.replacements.title' },
   { route: 'Repairs', glyph: 0xe2c8, label: 'page.repairs.title' },

@@ -1,7 +1,8 @@
 import { isTranslated, type TranslateFn } from '../core/helpers';
+import type { TextKey } from '../core/textKeys';
 
 /** Route names whose header shows a translated title. */
-export const HEADER_TITLE_KEYS: Readonly<Record<string, string>> = {
+export const HEADER_TITLE_KEYS: Readonly<Record<string, TextKey>> = {
   ReplacementStart: 'page.replacements.title',
   RepairsStart: 'page.repairs.title',
   ContactStart: 'page.contact.title',

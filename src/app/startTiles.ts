@@ -1,6 +1,8 @@
+import type { TextKey } from '../core/textKeys';
+
 /** The start page's task tiles in display order; `delay` is the entrance delay in ms. */
 export const START_TILES: readonly {
-  label: string;
+  label: TextKey;
   glyph: number;
   route: string;
   delay: number;

@@ -5,6 +5,7 @@ import { externalOpener } from '../platform/linking/externalOpener';
 
 import type { NavigationHandle } from '../app/NavigationTarget';
 import { t } from '../core/i18n';
+import type { TextKey } from '../core/textKeys';
 import { Colors } from '../ui';
 import { chatClient } from './ChatClient';
 import { ChatConversation, type ConversationClient } from './ChatConversation';
@@ -60,7 +61,7 @@ describe('ChatStartView', () => {
     return { model, starts, onStarted };
   }
   const startButton = () => screen.getByRole('button', { name: t('page.chat.start') });
-  const choose = (label: string) => fireEvent.press(screen.getByText(t(label)));
+  const choose = (label: TextKey) => fireEvent.press(screen.getByText(t(label)));
 
   it('starts once every required field is filled, then opens the conversation', async () => {
     const { model, starts, onStarted } = setup();

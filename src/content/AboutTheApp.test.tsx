@@ -8,6 +8,7 @@ import { pageTitleStore } from '../app/PageTitleStore';
 import { appStore } from '../core/AppStore';
 import type * as I18n from '../core/i18n';
 import { loadLocales, loadStrings, t } from '../core/i18n';
+import type { TextKey } from '../core/textKeys';
 import { externalOpener } from '../platform/linking/externalOpener';
 import { AboutTheApp } from './AboutTheApp';
 
@@ -57,7 +58,7 @@ function showAbout() {
   );
 }
 
-const tab = (key: string) => screen.getByRole('tab', { name: t(key) });
+const tab = (key: TextKey) => screen.getByRole('tab', { name: t(key) });
 
 beforeEach(() => {
   jest.replaceProperty(Platform, 'OS', 'android');
@@ -74,7 +75,7 @@ describe('AboutTheApp', () => {
     expect(pageTitleStore.pageTitleOverride).toBeNull();
   });
 
-  it.each([
+  it.each<[TextKey, TextKey]>([
     ['page.appsettings.title', 'page.appsettings.title.full'],
     ['page.licenses.title', 'page.licenses.title.full'],
   ])('pressing %s selects it and titles the header %s', (label, header) => {

@@ -2,12 +2,13 @@ import { Pressable, View } from 'react-native';
 
 import { Colors, Font, StuckBottomView, Text } from '../ui';
 import type { TabDescription } from './tabs';
+import type { Translate } from '../core/textKeys';
 
 export interface BottomTabBarProps {
   tabs: readonly TabDescription[];
   selected: number;
   onSelect: (index: number) => void;
-  t: (key: string) => string;
+  t: Translate;
 }
 
 /** Tabs of equal width along the bottom edge: a pictogram above a label, the chosen one in blue. */

@@ -1,11 +1,12 @@
 import { NavigationTarget } from '../app/NavigationTarget';
+import type { TextKey } from '../core/textKeys';
 import { HtmlView } from './HtmlView';
 
 export interface ContentPageParams {
   /** the HTML text to show */
   body?: string;
   /** a catalogue key whose text to show instead; it follows a change of language */
-  bodyKey?: string;
+  bodyKey?: TextKey;
   /** the header title */
   pageTitle?: string;
 }

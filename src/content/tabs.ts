@@ -1,17 +1,18 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import { Icons } from '../ui/icons';
+import type { TextKey, Translate } from '../core/textKeys';
 
 export interface TabDescription {
   /** the tab's pictogram */
   glyph: string;
   /** catalogue key of the tab's label */
-  label: string;
+  label: TextKey;
 }
 
 export interface AboutTab extends TabDescription {
   /** catalogue key of the header title while the tab is selected */
-  headerTitle: string;
+  headerTitle: TextKey;
 }
 
 export const HOWTO_TAB = 0;
@@ -54,7 +55,7 @@ export function pressAboutTab(
   tabs: TabSelection,
   index: number,
   header: TitleOverride,
-  t: (key: string) => string,
+  t: Translate,
 ): void {
   const tab = aboutTabs[index];
   if (!tab || !tabs.select(index)) return;

@@ -5,6 +5,7 @@ import type { HttpTransport } from '../platform/http/types';
 import { savePicture as savePlatformPicture } from '../platform/media/savePicture';
 import { appStore } from './AppStore';
 import { settings } from './settings';
+import type { TextKey, Translate } from './textKeys';
 
 export function sleep(ms: number = 50): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -23,10 +24,13 @@ export function iPhoneX(): boolean {
   return deviceInfo.modelName().startsWith('iPhone X');
 }
 
-export type TranslateFn = (key: string) => string;
+export type TranslateFn = Translate;
 
 /** True when the key has a real translation: not empty, not the key, not "<key> is empty". */
-export function isTranslated(translate: TranslateFn, key: string): boolean {
+export function isTranslated<K extends string = TextKey>(
+  translate: (key: K) => string,
+  key: K,
+): boolean {
   const text = translate(key);
   return text !== '' && text !== key && text !== `${key} is empty`;
 }

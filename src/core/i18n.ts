@@ -7,6 +7,7 @@ import type { ApiResponse } from './ApiClient';
 import { apiClient } from './ApiClient';
 import { appStore } from './AppStore';
 import { appCatalogue, builtInCatalogue, type Texts } from './locales';
+import type { TextKey } from './textKeys';
 import type { UserRecord } from './types';
 
 export const NAMESPACE = 'translation';
@@ -190,6 +191,7 @@ export const localization: Localization = new Localization({
 });
 
 export const i18n: I18n = localization.i18n;
-export const t = localization.t;
+// The engine serves any catalogue; the app asks only for keys of its own.
+export const t: (key: TextKey, options?: string | TOptions) => string = localization.t;
 export const loadLocales = localization.loadLocales;
 export const loadStrings = localization.loadStrings;

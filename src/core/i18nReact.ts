@@ -1,9 +1,10 @@
 import { useTranslation } from 'react-i18next';
 
 import { i18n } from './i18n';
+import type { TextKey } from './textKeys';
 
 /** The translation function for screens; they redraw when the language or its texts change. */
-export function useT(): (key: string, options?: Record<string, unknown> | string) => string {
+export function useT(): (key: TextKey, options?: Record<string, unknown> | string) => string {
   const { t } = useTranslation(undefined, { i18n });
   return (key, options) =>
     typeof options === 'string' ? t(key, { defaultValue: options }) : t(key, options);

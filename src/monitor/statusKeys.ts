@@ -1,3 +1,5 @@
+import { runtimeKey, type TextKey } from '../core/textKeys';
+
 /** The station status band shows one of these translation keys. */
 export const STATUS = {
   refreshing: 'page.monitor-devices.status.refreshing',
@@ -15,10 +17,13 @@ export class MonitorError extends Error {
   }
 }
 
+const STATUS_FAMILY = 'page.monitor-devices.status.';
+
 /** The status key a failure stands for, as far as it has one. */
-export function statusKeyOf(error: unknown): string | undefined {
-  if (error instanceof Error && error.message.startsWith('page.monitor-devices.status.')) {
-    return error.message;
+export function statusKeyOf(error: unknown): TextKey | undefined {
+  if (error instanceof Error && error.message.startsWith(STATUS_FAMILY)) {
+    // A Wi-Fi failure carries the switcher's error code, which may name no text.
+    return runtimeKey(STATUS_FAMILY, error.message.slice(STATUS_FAMILY.length));
   }
   return undefined;
 }

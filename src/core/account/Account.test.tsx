@@ -6,6 +6,7 @@ import { navigationService } from '../../app/NavigationService';
 import type { NavigationHandle } from '../../app/NavigationTarget';
 import { appStore } from '../AppStore';
 import { t } from '../i18n';
+import type { TextKey } from '../textKeys';
 import type { UserRecord } from '../types';
 import { Account } from './Account';
 import { stopSignOutWatch } from './accountForm';
@@ -62,11 +63,11 @@ function showAccount() {
 }
 
 // "Company" names both a tab and a field.
-const field = (key: string) => {
+const field = (key: TextKey) => {
   const [input] = screen.getAllByLabelText(t(key)).filter((node) => node.props.role !== 'tab');
   return input;
 };
-const tab = (key: string) => screen.getByRole('tab', { name: t(key) });
+const tab = (key: TextKey) => screen.getByRole('tab', { name: t(key) });
 
 beforeEach(() => {
   runInAction(() => {

@@ -10,6 +10,7 @@ import { Button, DialogModal, Icons, Styles, Text, TextInput } from '../../ui';
 import { appStore } from '../AppStore';
 import { isTablet } from '../helpers';
 import { useT } from '../i18nReact';
+import type { TextKey } from '../textKeys';
 import type { UserRecord } from '../types';
 import {
   type CompanyField,
@@ -22,7 +23,7 @@ import {
 
 const companyLabels = Object.fromEntries(companyFields.map((f) => [f.field, f.label])) as Record<
   CompanyField,
-  string
+  TextKey
 >;
 
 export const PERSONAL_TAB = 0;

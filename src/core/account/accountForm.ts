@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, reaction } from 'mobx';
 
 import { FormHandler } from '../../ui/FormHandler';
+import type { TextKey } from '../textKeys';
 import type { UserRecord } from '../types';
 
 export type PersonalField = 'firstName' | 'lastName' | 'email' | 'phone';
@@ -9,7 +10,7 @@ export type CompanyField = 'company' | 'street' | 'zip' | 'city' | 'country';
 export interface FieldRow<F extends keyof UserRecord> {
   field: F;
   /** catalogue key of the label */
-  label: string;
+  label: TextKey;
 }
 
 /** The fields the user may correct on the phone; all marked as required, none enforced. */
