@@ -13,7 +13,12 @@ const keys = new Set([...Object.keys(en), ...Object.keys(appEn)]);
 const src = path.resolve(__dirname, '..');
 
 /** Labels that still wait for catalogue keys (they show their default text). */
-const WAITING: ReadonlySet<string> = new Set(['accessibility.menu', 'accessibility.back']);
+const WAITING: ReadonlySet<string> = new Set([
+  'accessibility.menu',
+  'accessibility.back',
+  // Named by the registration's failure; only the backend can give it a text.
+  'page.register-devices.could-not-submit',
+]);
 
 function sourceFiles(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {

@@ -161,7 +161,10 @@ export class RegistrationModel extends RequestModel {
       endpoint: REGISTRATION_ENDPOINT,
       body,
       success: 'page.register-devices.submitted',
-      failure: 'page.register-devices.could-not-submit',
+      // The catalogue has no text of its own for this failure: until the backend sends one,
+      // the contact request's text stands in.
+      failure: 'page.contact.could-not-submit',
+      failureBackendKey: 'page.register-devices.could-not-submit',
       onSuccess: () => {
         this.selection.clear();
         // Back to the data confirmed by now, not to what the screen started with.

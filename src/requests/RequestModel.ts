@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
 
 import { appStore } from '../core/AppStore';
+import type { TextKey } from '../core/textKeys';
 import type { BackendSettings, UserRecord } from '../core/types';
 import { getLocation, type LocationOptions } from './getLocation';
 import type { Position } from './location';
@@ -56,7 +57,9 @@ export const appSession: RequestSession = {
 /** The result dialog; `offer` adds a second way out: sign in again, or send later. */
 export interface RequestDialog {
   type: 'info' | 'alert';
-  message: string;
+  message: TextKey;
+  /** a key only the backend has a text for; shown instead of `message` once it has one */
+  backendKey?: string;
   offer?: 'sign-in' | 'send-later';
 }
 
@@ -64,8 +67,10 @@ export interface Delivery {
   kind: OutboxKind;
   endpoint: string;
   body: Record<string, unknown>;
-  success: string;
-  failure: string;
+  success: TextKey;
+  failure: TextKey;
+  /** the failure's own key, when only the backend has a text for it */
+  failureBackendKey?: string;
   /** what success clears: the selection and the form */
   onSuccess: () => void;
   /** pictures of the body still uploading, for a queued request */
@@ -170,6 +175,7 @@ export class RequestModel {
       this.setDialog({
         type: 'alert',
         message: delivery.failure,
+        backendKey: delivery.failureBackendKey,
         offer: outcome.expired ? 'sign-in' : undefined,
       });
     } else {
