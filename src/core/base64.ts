@@ -26,7 +26,9 @@ function utf8Text(bytes: number[]): string {
   let out = '';
   for (let i = 0; i < bytes.length;) {
     const b = bytes[i];
-    const extra = b < 0x80 ? 0 : b >= 0xf0 && b < 0xf8 ? 3 : b >= 0xe0 ? 2 : b >= 0xc0 ? 1 : -1;
+    // F8..FF never start a sequence.
+    const extra =
+      b < 0x80 ? 0 : b >= 0xf8 ? -1 : b >= 0xf0 ? 3 : b >= 0xe0 ? 2 : b >= 0xc0 ? 1 : -1;
     if (extra < 0) throw new Error('Malformed UTF-8');
     let cp = extra === 0 ? b : b & (0x3f >> extra);
     for (let k = 1; k <= extra; k++) {
