@@ -13,10 +13,6 @@ jest.mock(
 jest.mock('../../src/platform/appConfig/appConfig', () => ({
   appExtra: () => ({ settings: require('../../config/deployment').defaultSettings() }),
 }));
-// Its native module class does not load under Jest; only createAssetAsync is used.
-jest.mock('expo-media-library', () => ({
-  createAssetAsync: jest.fn(async (uri) => ({ uri: `gallery://${uri}` })),
-}));
 // The web view is a native view; under Jest it renders as a plain view with its props.
 jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
