@@ -1,7 +1,10 @@
 import type TcpSockets from 'react-native-tcp-socket';
+import { Platform } from 'react-native';
 
-import { type Dialer, createStreamSocket, eventSocketWire } from './streamSocket';
+import { type Dialer, createStreamSocket } from './streamSocket';
 import type { ReplyTimeouts, TCPSocket } from './types';
+
+type Library = typeof TcpSockets;
 
 function toBytes(data: Uint8Array | string): Uint8Array {
   if (typeof data !== 'string') return data;
@@ -11,20 +14,61 @@ function toBytes(data: Uint8Array | string): Uint8Array {
   return out;
 }
 
-// Loaded on first use: importing the library sets up its native event emitter, which fails
-// wherever the native module is not linked (unit tests of code that merely imports a link).
-let library: typeof TcpSockets | null = null;
-function tcpSockets(): typeof TcpSockets {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred on purpose, see above
-  library ??= (require('react-native-tcp-socket') as { default: typeof TcpSockets }).default;
-  return library;
+// The library's "error" event carries the native message as a plain string.
+function toError(error: unknown): Error {
+  if (error instanceof Error) return error;
+  return new Error(typeof error === 'string' && error !== '' ? error : 'Socket error');
+}
+
+/**
+ * How long the native connect may block. The app gives up after 1500 ms and closes the socket;
+ * the native bound keeps a dead address from holding one of the library's two connect threads
+ * longer than that. iOS takes whole seconds (ios/TcpSocketClient.m divides by 1000 as an
+ * integer), so it gets the next whole second rather than one that ends before the app's timer.
+ */
+export function nativeConnectTimeoutMs(os: string, appTimeoutMs = 1500): number {
+  return os === 'ios' ? Math.ceil(appTimeoutMs / 1000) * 1000 : appTimeoutMs;
 }
 
 /** Dials with react-native-tcp-socket. */
-export const nativeDialer: Dialer = (host, port, events) => {
-  const socket = tcpSockets().createConnection({ host, port }, () => events.opened());
-  return eventSocketWire<Uint8Array | string>(socket, events, toBytes);
-};
+export function libraryDialer(library: () => Library, os: string): Dialer {
+  return (host, port, events) => {
+    const socket = library().createConnection(
+      { host, port, connectTimeout: nativeConnectTimeoutMs(os) },
+      () => events.opened(),
+    );
+    socket.setNoDelay(true);
+    socket.on('data', (data) => events.data(toBytes(data as Uint8Array | string)));
+    socket.on('error', (error: unknown) => events.closed(toError(error)));
+    socket.on('close', () => events.closed());
+    return {
+      write: (bytes) => {
+        socket.write(bytes);
+      },
+      destroy: () => {
+        socket.removeAllListeners();
+        // A late error of a dropped socket must not go unhandled.
+        socket.on('error', () => undefined);
+        // Ends the native socket, which frees its threads (see patches/).
+        socket.destroy();
+      },
+    };
+  };
+}
+
+// Loaded on first use: importing the library sets up its native event emitter, which fails
+// wherever the native module is not linked (unit tests of code that merely imports a link).
+// Its entry file ends in `module.exports = {…}`, so a require() yields the functions themselves,
+// not a module with a default export as its typings say.
+let library: Library | null = null;
+export function tcpSockets(): Library {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred on purpose, see above
+  const loaded = require('react-native-tcp-socket') as Library & { default?: Library };
+  library ??= loaded.default ?? loaded;
+  return library;
+}
+
+export const nativeDialer: Dialer = libraryDialer(tcpSockets, Platform.OS);
 
 export function createNativeTcpSocket(timeouts: Partial<ReplyTimeouts> = {}): TCPSocket {
   return createStreamSocket(nativeDialer, timeouts);
