@@ -4,7 +4,7 @@ import net from 'node:net';
 
 import { DeviceEventEmitter, NativeModules } from 'react-native';
 
-import { libraryDialer, nativeConnectTimeoutMs, tcpSockets } from './tcpSocket.native';
+import { libraryDialer, tcpSockets } from './tcpSocket.native';
 import { createStreamSocket } from './streamSocket';
 
 // The library's JavaScript runs as shipped; only its native module "TcpSockets" is replaced,
@@ -85,22 +85,18 @@ beforeEach(() => {
   native.endCalls = [];
 });
 
-const socketOn = (os: string) => createStreamSocket(libraryDialer(tcpSockets, os));
+const socketOn = () => createStreamSocket(libraryDialer(tcpSockets));
 
 describe('the native TCP socket over the library', () => {
-  it.each([
-    ['android', 1500],
-    ['ios', 2000],
-  ])('on %s bounds the native connect at %i ms', async (os, ms) => {
-    const tcp = socketOn(os);
+  it('bounds the native connect by the time the app waits for it', async () => {
+    const tcp = socketOn();
     await tcp.connect('127.0.0.1', port);
     tcp.close();
-    expect(native.options[0]).toMatchObject({ host: '127.0.0.1', port, connectTimeout: ms });
-    expect(nativeConnectTimeoutMs(os)).toBe(ms);
+    expect(native.options[0]).toMatchObject({ host: '127.0.0.1', port, connectTimeout: 1500 });
   });
 
   it('reads a reply through the library', async () => {
-    const tcp = socketOn('android');
+    const tcp = socketOn();
     await tcp.connect('127.0.0.1', port);
     expect([...(await tcp.send([1, 0, 0x10], 4))]).toEqual([0x10, 0x27, 0, 0]);
     tcp.close();
@@ -111,7 +107,7 @@ describe('the native TCP socket over the library', () => {
     await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
     const deadPort = (closed.address() as net.AddressInfo).port;
     await new Promise<void>((r) => closed.close(() => r()));
-    const tcp = socketOn('android');
+    const tcp = socketOn();
     await expect(tcp.connect('127.0.0.1', deadPort)).rejects.toMatchObject({
       code: 'connect-failed',
       message: expect.stringContaining('ECONNREFUSED'),
@@ -119,7 +115,7 @@ describe('the native TCP socket over the library', () => {
   });
 
   it('ends every native socket it opened, also after failures and replacements', async () => {
-    const tcp = socketOn('android');
+    const tcp = socketOn();
     for (let i = 0; i < 20; i++) {
       await tcp.connect('127.0.0.1', port);
       await tcp.send([1, 0, 200], 4);

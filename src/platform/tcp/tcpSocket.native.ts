@@ -1,5 +1,4 @@
 import type TcpSockets from 'react-native-tcp-socket';
-import { Platform } from 'react-native';
 
 import { type Dialer, createStreamSocket } from './streamSocket';
 import type { ReplyTimeouts, TCPSocket } from './types';
@@ -21,20 +20,18 @@ function toError(error: unknown): Error {
 }
 
 /**
- * How long the native connect may block. The app gives up after 1500 ms and closes the socket;
- * the native bound keeps a dead address from holding one of the library's two connect threads
- * longer than that. iOS takes whole seconds (ios/TcpSocketClient.m divides by 1000 as an
- * integer), so it gets the next whole second rather than one that ends before the app's timer.
+ * How long the native connect may block: as long as the app waits before it closes the socket,
+ * so that a dead address never holds one of the library's two Android connect threads longer.
+ * iOS takes whole seconds (ios/TcpSocketClient.m divides by 1000 as an integer) and gives up
+ * after one.
  */
-export function nativeConnectTimeoutMs(os: string, appTimeoutMs = 1500): number {
-  return os === 'ios' ? Math.ceil(appTimeoutMs / 1000) * 1000 : appTimeoutMs;
-}
+export const NATIVE_CONNECT_TIMEOUT_MS = 1500;
 
 /** Dials with react-native-tcp-socket. */
-export function libraryDialer(library: () => Library, os: string): Dialer {
+export function libraryDialer(library: () => Library): Dialer {
   return (host, port, events) => {
     const socket = library().createConnection(
-      { host, port, connectTimeout: nativeConnectTimeoutMs(os) },
+      { host, port, connectTimeout: NATIVE_CONNECT_TIMEOUT_MS },
       () => events.opened(),
     );
     socket.setNoDelay(true);
@@ -68,7 +65,7 @@ export function tcpSockets(): Library {
   return library;
 }
 
-export const nativeDialer: Dialer = libraryDialer(tcpSockets, Platform.OS);
+export const nativeDialer: Dialer = libraryDialer(tcpSockets);
 
 export function createNativeTcpSocket(timeouts: Partial<ReplyTimeouts> = {}): TCPSocket {
   return createStreamSocket(nativeDialer, timeouts);
