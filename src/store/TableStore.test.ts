@@ -85,6 +85,21 @@ describe('table names and errors', () => {
     await expect(s.store.get('Customer')).rejects.toThrow('Table does not exist: Shop');
   });
 
+  it.each<[string, (store: TableStore) => Promise<unknown>]>([
+    ['add', (store) => store.add('Component', { serial: 'x', product_id: 3 })],
+    ['update', (store) => store.update('Component', { _id: 1, serial: 'x', product_id: 3 })],
+    ['set', (store) => store.set('Component', [{ _id: 1, product_id: 3 }])],
+  ])('refuses a record that names a table that does not exist on %s', async (_name, write) => {
+    const s = setup();
+    put(s.storage, 'Component', [{ _id: 1, serial: 'a' }]);
+    const before = s.storage.data.get('@TVN:Component');
+    await expect(write(s.store)).rejects.toThrow('Table does not exist: product');
+    expect(s.storage.data.get('@TVN:Component')).toBe(before);
+    await expect(s.store.get('Component')).resolves.toEqual([
+      expect.objectContaining({ _id: 1, serial: 'a' }),
+    ]);
+  });
+
   it.each([
     ['an empty link', { _id: 1, Shop_id: null }],
     ['a name with two underscores', { _id: 1, old_Shop_id: 4 }],
@@ -126,6 +141,14 @@ describe('reading', () => {
     if (text !== undefined) s.storage.data.set('@TVN:Customer', text);
     await expect(s.store.get('Customer')).resolves.toEqual([]);
     expect(s.storage.data.get('@TVN:Customer')).toBe(text);
+  });
+
+  it('skips entries of a stored table that are not records', async () => {
+    const s = setup();
+    s.storage.data.set('@TVN:Customer', JSON.stringify([null, 3, 'text', [1, 2], { _id: 1 }]));
+    const records = await s.store.get('Customer');
+    expect(records).toHaveLength(1);
+    expect(records[0]).toMatchObject({ _id: 1 });
   });
 
   it('returns records ascending by id, whatever the stored order', async () => {
@@ -243,6 +266,14 @@ describe('relations', () => {
     expect(b.AccessPoint).toMatchObject({ ssid: 'hall-a' });
   });
 
+  it('keep the exact length of lists inside an attached record', async () => {
+    const s = setup();
+    plant(s);
+    const component = (await s.store.getOne('Component', 1)) as ComponentRecord;
+    const station = component.Station as StationRecord;
+    expect(station.configuration.axes).toHaveLength(1);
+  });
+
   it('read each related table once per operation, not once per record', async () => {
     const s = setup();
     plant(s);
@@ -262,6 +293,12 @@ describe('relations', () => {
       'Saw',
     ],
     ['a field map on the attached station', { Station: null }, ['c4'], undefined],
+    [
+      'a field map mixing the attached station and a field',
+      { Station: null, serial: 'c4' },
+      ['c4'],
+      undefined,
+    ],
   ])('are attached to records found by %s', async (_name, filter, serials, station) => {
     const s = setup();
     plant(s);
@@ -373,6 +410,54 @@ describe('writing', () => {
     expect((await store.add('SearchedCode', { code: 'c' }))._id).toBe(11);
   });
 
+  it.each<[string, unknown[], number[]]>([
+    ['a fractional id', [2.5], [3, 4]],
+    ['ids that are no numbers', ['7', null, { x: 1 }], [1, 2]],
+    ['a negative id', [-4], [1, 2]],
+    ['an id just below the largest safe integer', [2 ** 53 - 3], [2 ** 53 - 2, 2 ** 53 - 1]],
+  ])('gives whole, unique ids after %s', async (_name, ids, expected) => {
+    const s = setup();
+    put(
+      s.storage,
+      'SearchedCode',
+      ids.map((_id) => ({ _id })),
+    );
+    const first = await s.store.add('SearchedCode', { code: 'a' });
+    const second = await s.store.add('SearchedCode', { code: 'b' });
+    expect([first._id, second._id]).toEqual(expected);
+  });
+
+  it.each([[2 ** 53 - 1], [2 ** 53 + 2], [1e300]])(
+    'refuses to add when no safe id is left after %d',
+    async (highest) => {
+      const s = setup();
+      put(s.storage, 'SearchedCode', [{ _id: 1 }, { _id: highest }]);
+      const before = s.storage.data.get('@TVN:SearchedCode');
+      await expect(s.store.add('SearchedCode', { code: 'a' })).rejects.toThrow(
+        'No free id left in table: SearchedCode',
+      );
+      expect(s.storage.data.get('@TVN:SearchedCode')).toBe(before);
+    },
+  );
+
+  it.each([[1], [2]])('keeps the record when write %i of an update fails', async (failing) => {
+    const s = setup();
+    put(s.storage, 'Customer', [{ _id: 1, name: 'old' }]);
+    let writes = 0;
+    const setItem = s.storage.setItem.bind(s.storage);
+    jest.spyOn(s.storage, 'setItem').mockImplementation(async (key, value) => {
+      writes += 1;
+      if (writes === failing) throw new Error('disk full');
+      return setItem(key, value);
+    });
+    const outcome = await s.store.update('Customer', { _id: 1, name: 'new' }).then(
+      () => 'updated',
+      () => 'failed',
+    );
+    const [record] = await s.store.get('Customer');
+    expect(record).toMatchObject({ _id: 1, name: outcome === 'updated' ? 'new' : 'old' });
+  });
+
   it('replaces the whole record on update; fields it lacks read as defaults', async () => {
     const { store } = setup();
     await store.add('Component', { serial: 's', firmware: '1.0', note: 'x' });
@@ -445,6 +530,14 @@ describe('access point passphrases', () => {
     expect(await s.store.getOne('AccessPoint', 1)).toMatchObject({ passphrase: 'p@ss' });
   });
 
+  it('store nothing when an access point has none, and read back empty', async () => {
+    const s = setup();
+    await s.store.add('AccessPoint', { ssid: 'open' });
+    expect(s.secure.data.size).toBe(0);
+    const read = await s.store.getOne('AccessPoint', 1);
+    expect(read?.passphrase).toBe('');
+  });
+
   it('change with an update', async () => {
     const s = setup();
     const added = await s.store.add('AccessPoint', { ssid: 'hall', passphrase: 'old' });
@@ -489,9 +582,13 @@ describe('change listeners', () => {
 
   it.each<[string, number, (s: TableStore) => Promise<unknown>]>([
     ['add', 1, (s) => s.add('Customer', { name: 'B' })],
-    ['update (delete and add)', 1, (s) => s.update('Customer', { _id: 1, name: 'C' })],
+    ['update', 1, (s) => s.update('Customer', { _id: 1, name: 'C' })],
     ['a silent add', 0, (s) => s.add('Customer', { name: 'B' }, true)],
     ['a silent update', 0, (s) => s.update('Customer', { _id: 1, name: 'C' }, true)],
+    ['delete', 1, (s) => s.delete('Customer', 1)],
+    ['set', 1, (s) => s.set('Customer', [{ _id: 1, name: 'D' }])],
+    ['a silent delete', 0, (s) => s.delete('Customer', 1, true)],
+    ['a silent set', 0, (s) => s.set('Customer', [{ _id: 1, name: 'D' }], true)],
   ])('are called after %s: %i time(s)', async (_name, calls, write) => {
     const s = setup();
     await s.store.add('Customer', { name: 'A' });

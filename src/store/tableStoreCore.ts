@@ -1,6 +1,6 @@
 import type { KeyValueStorage, SecureStorage } from '../platform/storage/types';
 
-import { type Filter, fieldsRead, matcherFor, type Matcher } from './filters';
+import { deepEqual, type Filter, fieldsRead, matcherFor, type Matcher } from './filters';
 import { recordPrototype, shapeStoredStation } from './recordOperations';
 import {
   type AnyRecord,
@@ -37,6 +37,10 @@ export function passphraseKey(id: unknown): string {
 // show or compare the text and stack traces survive.
 export const ERROR_NOT_ARRAY = 'Table data must be Array';
 export const ERROR_UPDATE_WITHOUT_ID = "Can't update without id!";
+
+function noIdLeft(table: TableName): Error {
+  return new Error(`No free id left in table: ${table}`);
+}
 
 function noSuchTable(name: unknown): Error {
   return new Error(`Table does not exist: ${String(name)}`);
@@ -147,6 +151,20 @@ function storedCopy(table: TableName, record: FieldMap): FieldMap {
   if (table === 'Station') shapeStoredStation(copy);
   else if (table === 'AccessPoint') delete copy.passphrase;
   return copy;
+}
+
+/**
+ * One more than the highest whole id in the table: ids stay whole and unique whatever is
+ * stored (a fractional or huge id included). Fails when no safe integer is left.
+ */
+function nextId(table: TableName, records: AnyRecord[]): number {
+  let highest = 0;
+  for (const r of records) {
+    if (typeof r._id === 'number' && r._id > highest) highest = r._id;
+  }
+  const id = Math.floor(highest) + 1;
+  if (!Number.isSafeInteger(id)) throw noIdLeft(table);
+  return id;
 }
 
 function storedIds(text: string | null): unknown[] {
@@ -423,24 +441,29 @@ export class TableStore {
     const { records, links } = await this.readTable(table);
     checkLinks(links);
     let id = record._id;
-    if (isBlank(id) || Number.isNaN(id)) {
-      let highest = 0;
-      for (const r of records) if (typeof r._id === 'number' && r._id > highest) highest = r._id;
-      id = highest + 1;
-    }
+    if (isBlank(id) || Number.isNaN(id)) id = nextId(table, records);
     const added: FieldMap = { ...record, _id: id };
     await this.writeImpl(table, [...records, added], silent);
     return (await this.getOneImpl(table, { _id: id })) as AnyRecord;
   }
 
+  /**
+   * Replaces the record with the same id in one read and one write, so that a failed write
+   * leaves the old record stored. The new one goes to the end, as a delete and an add would
+   * put it.
+   */
   private async updateImpl(
     table: TableName,
     record: FieldMap,
     silent: boolean,
   ): Promise<AnyRecord> {
     if (isBlank(record?._id)) throw new Error(ERROR_UPDATE_WITHOUT_ID);
-    await this.deleteImpl(table, { _id: record._id }, silent);
-    return this.addImpl(table, record, silent);
+    const id = record._id;
+    const { records, links } = await this.readTable(table);
+    checkLinks(links);
+    const kept = records.filter((r) => !deepEqual(r._id, id));
+    await this.writeImpl(table, [...kept, { ...record }], silent);
+    return (await this.getOneImpl(table, { _id: id })) as AnyRecord;
   }
 
   private async deleteImpl(table: TableName, filter: unknown, silent: boolean): Promise<void> {
@@ -453,6 +476,10 @@ export class TableStore {
   }
 
   private async writeImpl(table: TableName, records: FieldMap[], silent: boolean): Promise<void> {
+    // A record naming a table that does not exist would make the whole table unreadable.
+    const links: Link[] = [];
+    for (const record of records) collectLinks(record, links);
+    checkLinks(links);
     const copies = records.map((record) => storedCopy(table, record));
     const key = tableKey(table);
     const stored = await this.storage.getItem(key);
