@@ -74,6 +74,11 @@ describe('lookup', () => {
     ['fr-FR', 'greeting', 'Bonjour'],
     ['fr-FR', 'diagnostics.F2026', 'Sous-tension'],
     ['fr-FR', 'diagnostics.C0120', 'Befehl C0120'],
+    // A French phone gets "fr": its interface texts are those of "fr-FR", before German.
+    ['fr', 'greeting', 'Bonjour'],
+    ['fr', 'diagnostics.F2026', 'Sous-tension'],
+    ['fr', 'only_de', 'Nur deutsch'],
+    ['fr-CA', 'greeting', 'Bonjour'],
     ['en', 'diagnostics.Z9999', 'diagnostics.Z9999'],
   ])('in %s, %s shows %p', async (lng, key, text) => {
     await loc.i18n.changeLanguage(lng);
@@ -84,6 +89,11 @@ describe('lookup', () => {
     await loc.i18n.changeLanguage('en');
     expect(loc.t('diagnostics.X0001', 'X0001')).toBe('X0001');
     expect(loc.t('axis', { axis: 2 })).toBe('Diagnostics Axis 2');
+  });
+
+  it('inserts placeholder values as they are, not HTML-escaped', async () => {
+    await loc.i18n.changeLanguage('en');
+    expect(loc.t('axis', { axis: 'A & B <1>' })).toBe('Diagnostics Axis A & B <1>');
   });
 });
 
@@ -103,6 +113,104 @@ describe('language change and refresh', () => {
     expect(loc.i18n.language).toBe('en');
     expect(loc.t('greeting')).toBe('Hi from cache');
     expect(loc.t('axis', { axis: 1 })).toBe('Diagnostics Axis 1');
+  });
+
+  it('applies a language that is already set when it starts', async () => {
+    const { loc, setLocale } = setup();
+    setLocale('en');
+    loc.start();
+    await settle();
+    expect(loc.i18n.language).toBe('en');
+    expect(loc.t('greeting')).toBe('Hello');
+  });
+
+  it('keeps one cache entry per language, under "@TVN/lang-" and the code', async () => {
+    const { loc, storage, setLocale } = setup({
+      'content/locales': async () => ({ status: 200, body: {} }),
+      'content/en': contentOk({ greeting: 'Hello from the backend' }),
+    });
+    storage.data.set('@TVN/lang-fr-FR', JSON.stringify({ greeting: 'Salut du cache' }));
+    loc.start();
+    jest.advanceTimersByTime(1);
+    setLocale('en');
+    await settle();
+    jest.advanceTimersByTime(5000);
+    for (let i = 0; i < 4; i++) await settle();
+    expect(JSON.parse(storage.data.get('@TVN/lang-en') as string)).toEqual({
+      greeting: 'Hello from the backend',
+    });
+    setLocale('fr-FR');
+    await settle();
+    expect(loc.t('greeting')).toBe('Salut du cache');
+    expect([...storage.data.keys()].sort()).toEqual(['@TVN/lang-en', '@TVN/lang-fr-FR']);
+  });
+
+  it('refreshes the language chosen last, whatever order the cache reads finish in', async () => {
+    const { loc, storage, setLocale, requested } = setup({
+      'content/locales': async () => ({ status: 200, body: {} }),
+      'content/': contentOk({ greeting: 'fresh' }),
+    });
+    const slow: Array<() => void> = [];
+    const read = storage.getItem.bind(storage);
+    jest
+      .spyOn(storage, 'getItem')
+      .mockImplementation((key) =>
+        key === '@TVN/lang-en'
+          ? new Promise((resolve) => slow.push(() => resolve(read(key))))
+          : read(key),
+      );
+    loc.start();
+    jest.advanceTimersByTime(1);
+    setLocale('en');
+    await settle();
+    setLocale('fr-FR');
+    await settle();
+    slow.forEach((release) => release());
+    await settle();
+    jest.advanceTimersByTime(5000);
+    for (let i = 0; i < 4; i++) await settle();
+    expect(
+      requested.filter((path) => path.startsWith('content/') && path !== 'content/locales'),
+    ).toEqual(['content/fr-FR?country=defaults&1766000']);
+    expect(loc.i18n.language).toBe('fr-FR');
+  });
+
+  it('does not merge a cache read that a refresh of the language has overtaken', async () => {
+    const { loc, storage, setLocale } = setup({
+      'content/locales': async () => ({ status: 200, body: {} }),
+      'content/en': contentOk({ greeting: 'fresh' }),
+    });
+    storage.data.set('@TVN/lang-en', JSON.stringify({ greeting: 'stale' }));
+    const slow: Array<() => void> = [];
+    const read = storage.getItem.bind(storage);
+    jest
+      .spyOn(storage, 'getItem')
+      .mockImplementation((key) => new Promise((resolve) => slow.push(() => resolve(read(key)))));
+    loc.start();
+    jest.advanceTimersByTime(1);
+    setLocale('en');
+    await settle();
+    jest.advanceTimersByTime(5000);
+    for (let i = 0; i < 4; i++) await settle();
+    expect(loc.t('greeting')).toBe('fresh');
+    slow.forEach((release) => release());
+    await settle();
+    expect(loc.t('greeting')).toBe('fresh');
+  });
+
+  it.each<[string, UserRecord | null, string]>([
+    ['signed out', null, 'defaults'],
+    ['a user without country', {}, 'defaults'],
+    ['a user in Austria', { country: 'AT' }, 'AT'],
+  ])('asks for the texts of the country: %s', async (_name, user, country) => {
+    const { loc, state, requested } = setup();
+    runInAction(() => (state.userData = user));
+    loc.start();
+    jest.advanceTimersByTime(1);
+    jest.advanceTimersByTime(5000);
+    for (let i = 0; i < 4; i++) await settle();
+    // No language is set: the first refresh still runs, for German.
+    expect(requested).toEqual(['content/locales', `content/de?country=${country}&1766000`]);
   });
 
   it('ignores a cache entry that is not JSON', async () => {
@@ -173,6 +281,25 @@ describe('language change and refresh', () => {
     expect(storage.data.has(cacheKey('en'))).toBe(false);
     expect(state.available).toEqual({});
     expect(state.settingsLoads).toBe(0);
+  });
+});
+
+describe('the languages list', () => {
+  it.each<[string, unknown, Record<string, string>]>([
+    ['an empty answer keeps it', {}, { en: 'English', hu: 'Magyar' }],
+    ['an answer that is no map keeps it', ['de'], { en: 'English', hu: 'Magyar' }],
+    [
+      'names that are not text or empty are left out',
+      { de: 'Deutsch', xx: 5, yy: null, zz: '', it: { name: 'Italiano' } },
+      { en: 'English', de: 'Deutsch' },
+    ],
+  ])('%s', async (_name, body, expected) => {
+    const { loc, state } = setup({
+      'content/locales': async () => ({ status: 200, body }),
+    });
+    runInAction(() => (state.available = { en: 'English', hu: 'Magyar' }));
+    await loc.loadLocales();
+    expect(state.available).toEqual(expected);
   });
 });
 

@@ -56,12 +56,25 @@ export function textsFromContent(body: unknown): Texts | null {
   return out;
 }
 
+/**
+ * The lookup after a language and its language part: a built-in language of the same
+ * language with a region ("fr" finds the French interface texts of "fr-FR"), then German.
+ */
+export function fallbackChain(codes: readonly string[], code: string | undefined): string[] {
+  if (!code) return [START_LANGUAGE];
+  const language = code.split('-')[0];
+  const sibling = codes.find((c) => c !== code && c.includes('-') && c.split('-')[0] === language);
+  return sibling && sibling !== START_LANGUAGE ? [sibling, START_LANGUAGE] : [START_LANGUAGE];
+}
+
 export class Localization {
   readonly i18n: I18n;
   private refreshTimer: ReturnType<typeof setTimeout> | undefined;
   private pendingCode: string | undefined;
   private readonly now: () => number;
   private started = false;
+  /** Per language, how often the backend's texts replaced its own: a cache read older than that is stale. */
+  private readonly replaced = new Map<string, number>();
 
   constructor(private readonly deps: LocalizationDeps) {
     this.now = deps.now ?? Date.now;
@@ -73,10 +86,11 @@ export class Localization {
     for (const [code, texts] of Object.entries(deps.appTexts ?? {})) {
       resources[code] = { ...resources[code], [APP_NAMESPACE]: { ...texts } };
     }
+    const builtInCodes = Object.keys(deps.catalogue);
     void this.i18n.init({
       resources,
       lng: START_LANGUAGE,
-      fallbackLng: START_LANGUAGE,
+      fallbackLng: (code) => fallbackChain(builtInCodes, code),
       ns: [NAMESPACE, APP_NAMESPACE],
       defaultNS: NAMESPACE,
       // A key the catalogue lacks is looked up among the app's own texts, in the same chain.
@@ -101,7 +115,7 @@ export class Localization {
     reaction(
       () => this.deps.state.locale,
       (locale) => {
-        if (locale) void this.switchTo(locale);
+        if (locale) this.switchTo(locale);
       },
       { fireImmediately: true },
     );
@@ -113,8 +127,18 @@ export class Localization {
     return this.i18n.t(key, options as TOptions);
   };
 
-  private async switchTo(code: string): Promise<void> {
-    await this.i18n.changeLanguage(code);
+  private switchTo(code: string): void {
+    // The engine keeps the language asked for last, however its changes complete.
+    void this.i18n.changeLanguage(code);
+    // Asked for now, not after the cache read: the refresh follows the user's order of choices,
+    // not the order in which the storage answers.
+    this.loadStrings(code);
+    void this.mergeCache(code);
+  }
+
+  /** Merges the cached texts of a language, unless the backend's have replaced them meanwhile. */
+  private async mergeCache(code: string): Promise<void> {
+    const generation = this.replaced.get(code) ?? 0;
     let cached: Texts | null = null;
     try {
       const raw = await this.deps.storage.getItem(cacheKey(code));
@@ -123,8 +147,8 @@ export class Localization {
     } catch {
       cached = null;
     }
-    if (cached) this.i18n.addResourceBundle(code, NAMESPACE, cached, true, true);
-    this.loadStrings(code);
+    if (!cached || (this.replaced.get(code) ?? 0) !== generation) return;
+    this.i18n.addResourceBundle(code, NAMESPACE, cached, true, true);
   }
 
   /** Asks for a refresh; requests within 5 s of each other are gathered into one, for the last. */
@@ -171,6 +195,7 @@ export class Localization {
     } catch {
       // Not cached this time; the texts still apply.
     }
+    this.replaced.set(code, (this.replaced.get(code) ?? 0) + 1);
     this.i18n.removeResourceBundle(code, NAMESPACE);
     this.i18n.addResourceBundle(code, NAMESPACE, texts);
     this.deps.state.loadSettings().catch(() => undefined);

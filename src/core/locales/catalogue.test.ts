@@ -1,5 +1,7 @@
 import fixture from '../../../tests/fixtures/catalogue-keys.json';
 import { builtInCatalogue } from '.';
+import { worldOrigin } from '../../../config/deployment';
+import { howtoVideoAddress } from '../../content/addressRules';
 import { Localization } from '../i18n';
 import { MemoryStorage } from '../../platform/storage/memory';
 
@@ -64,6 +66,17 @@ describe('catalogue shape', () => {
   });
 });
 
+describe('deployment addresses', () => {
+  // The deployment's own addresses serve until the backend sends texts of its own.
+  it.each(Object.keys(builtInCatalogue))('%s names none of the local world', (code) => {
+    const texts = builtInCatalogue[code];
+    const naming = Object.keys(texts).filter(
+      (k) => texts[k].includes(worldOrigin()) || /\b127\.0\.0\.1\b|localhost/.test(texts[k]),
+    );
+    expect(naming).toEqual([]);
+  });
+});
+
 describe('lookup on the real catalogue', () => {
   const loc = new Localization({
     state: {
@@ -88,6 +101,23 @@ describe('lookup on the real catalogue', () => {
       builtInCatalogue['fr-FR']['page.start.subtitle'],
     );
   });
+
+  it('a French phone ("fr") shows the French interface texts, not German', async () => {
+    expect(await lookup('fr', 'page.start.subtitle')).toBe(
+      builtInCatalogue['fr-FR']['page.start.subtitle'],
+    );
+    const code = diagnosticsPart('fr')[0];
+    expect(await lookup('fr', code)).toBe(builtInCatalogue.fr[code]);
+  });
+
+  it.each(['en', 'de', 'fr-FR', 'cz'])(
+    'in %s the how-to video opens the deployment address',
+    async (code) => {
+      await loc.i18n.changeLanguage(code);
+      const deployment = 'https://video.example.com/howto.mp4';
+      expect(howtoVideoAddress(loc.t, deployment)).toBe(deployment);
+    },
+  );
 
   it('a code only German has shows in German for an English user', async () => {
     expect(await lookup('en', 'diagnostics.C0120')).toBe(builtInCatalogue.de['diagnostics.C0120']);
