@@ -29,11 +29,15 @@ describe('backend texts', () => {
     expect(Object.keys(content)).toHaveLength(Object.keys(en).length);
   });
 
-  it('names its own address where the texts name the default world', async () => {
+  it('adds its media, at its own address, to texts that name none', async () => {
     const { body } = await get('content/en');
-    const about = (body.content as Record<string, { value: string }>)['page.aboutkv.body'].value;
-    expect(en['page.aboutkv.body']).toContain('http://127.0.0.1:8470/media/');
-    expect(about).toContain(`${world.origin}/media/`);
+    const content = body.content as Record<string, { value: string }>;
+    expect(en['page.aboutkv.body']).not.toContain('/media/');
+    expect(en['page.howto.video.url']).toBe('');
+    expect(content['page.aboutkv.body'].value).toContain(
+      `<img src="${world.origin}/media/aboutkv-header.png"`,
+    );
+    expect(content['page.howto.video.url'].value).toBe(`${world.origin}/media/howto.mp4`);
   });
 
   it.each(['xx', '..%2Fpackage', 'de;drop'])('refuses the language %s', async (code) => {

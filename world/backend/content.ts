@@ -20,16 +20,35 @@ function readJson(file: string): Texts {
 }
 
 /**
- * The backend's copy of a language: the app's built-in texts with the backend's later edits
- * (fixtures/content-updates.json). Line breaks travel as "\n" sequences, as the real backend
- * sends them.
+ * What the backend adds to the built-in texts: the addresses of its media, which the app's own
+ * catalogue leaves out (they belong to a deployment). Named at the default world's address.
+ */
+function mediaTexts(texts: Texts): Texts {
+  const origin = worldOrigin();
+  const out: Texts = {};
+  for (const key of ['page.howto.video.url', 'page.aboutapp.video.url']) {
+    if (key in texts) out[key] = `${origin}/media/howto.mp4`;
+  }
+  const about = texts['page.aboutkv.body'];
+  if (about) {
+    const picture = `<img src="${origin}/media/aboutkv-header.png" alt="Kessor Vandrel">`;
+    out['page.aboutkv.body'] = picture + about;
+  }
+  return out;
+}
+
+/**
+ * The backend's copy of a language: the app's built-in texts with the backend's media and its
+ * later edits (fixtures/content-updates.json). Line breaks travel as "\n" sequences, as the
+ * real backend sends them.
  */
 export function backendTexts(locale: string): Texts | undefined {
   if (!/^[a-z]{2}(-[A-Z]{2})?$/.test(locale)) return undefined;
   const file = path.join(localesDir, `${locale}.json`);
   if (!fs.existsSync(file)) return undefined;
   const updates = readJson(updatesFile) as unknown as Record<string, Texts>;
-  return { ...readJson(file), ...(updates[locale] ?? {}) };
+  const builtIn = readJson(file);
+  return { ...builtIn, ...mediaTexts(builtIn), ...(updates[locale] ?? {}) };
 }
 
 export function registerContent(api: FastifyInstance, ctx: WorldContext): void {
