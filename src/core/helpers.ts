@@ -1,4 +1,5 @@
 import { deviceInfo } from '../platform/device/deviceInfo';
+import type { OsFamily } from '../platform/device/types';
 import { appendFile } from '../platform/http/filePart';
 import { fetchTransport } from '../platform/http/fetchTransport';
 import type { HttpTransport } from '../platform/http/types';
@@ -47,17 +48,27 @@ export function guid(random: () => number = Math.random): string {
   return `${b()}${b()}-${b()}-${b()}-${b()}-${b()}${b()}${b()}`;
 }
 
+/**
+ * A counter as whole tenths of a second: a number (a fraction of a tenth is dropped) or a text
+ * of decimal digits, blanks around them allowed. Anything else ("0x10", "1e3", true, a list, a
+ * negative count) is no counter.
+ */
+function counterTenths(value: unknown): number | null {
+  if (typeof value === 'number')
+    return Number.isFinite(value) && value >= 0 ? Math.floor(value) : null;
+  if (typeof value === 'string' && /^ *\d+ *$/.test(value)) return parseInt(value.trim(), 10);
+  return null;
+}
+
 export const hourFormatter = {
   /** Operating time in tenths of a second as "HH:MM hrs"; empty when it is not a number. */
-  format(value: number | string | null | undefined): string {
-    if (value === null || value === undefined) return '';
-    if (typeof value === 'string' && value.trim() === '') return '';
-    const raw = typeof value === 'number' ? value : Number(value);
-    if (!Number.isFinite(raw)) return '';
-    const hours = raw / 10 / 3600;
-    const whole = Math.floor(hours);
-    const minutes = Math.floor((hours - whole) * 60);
-    return `${String(whole).padStart(2, '0')}:${String(minutes).padStart(2, '0')} hrs`;
+  format(value: unknown): string {
+    const tenths = counterTenths(value);
+    if (tenths === null) return '';
+    // Whole numbers only: a real-number division loses a minute on almost half of all counts.
+    const minutes = (tenths - (tenths % 600)) / 600;
+    const hours = (minutes - (minutes % 60)) / 60;
+    return `${String(hours).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')} hrs`;
   },
 };
 
@@ -79,7 +90,7 @@ export function savePicture(path: string): Promise<string> {
 export interface UploadDeps {
   baseUrl: string;
   token: () => string | null | undefined;
-  os: string;
+  os: OsFamily;
   transport?: HttpTransport;
   append?: (
     form: FormData,
@@ -100,7 +111,7 @@ export function uploadTarget(baseUrl: string): string {
  * no version header, no time-out, no contact block.
  */
 export async function uploadPictureWith(deps: UploadDeps, path: string): Promise<string> {
-  const local = deps.os === 'iOS' ? path.replace(/^file:\/\//, '') : path;
+  const local = deps.os === 'ios' ? path.replace(/^file:\/\//, '') : path;
   const form = new FormData();
   await (deps.append ?? appendFile)(form, 'file', local, 'photo.jpg', 'image/jpeg');
   const headers: Record<string, string> = {};
@@ -116,9 +127,15 @@ export async function uploadPictureWith(deps: UploadDeps, path: string): Promise
   if (res.status < 200 || res.status > 299) {
     throw new Error(`Upload failed with status ${res.status}`);
   }
-  const body = JSON.parse(res.text) as { path?: unknown };
-  if (typeof body.path !== 'string') throw new Error('Upload answer has no path');
-  return body.path;
+  let body: unknown;
+  try {
+    body = JSON.parse(res.text);
+  } catch {
+    body = null;
+  }
+  const stored = (body as { path?: unknown } | null)?.path;
+  if (typeof stored !== 'string') throw new Error('Upload answer has no path');
+  return stored;
 }
 
 /** Uploads a JPEG to the backend with the current token; resolves to its server-side path. */
@@ -127,7 +144,7 @@ export function uploadPicture(path: string): Promise<string> {
     {
       baseUrl: settings.backendBaseUrl,
       token: () => appStore.jwt,
-      os: deviceInfo.osName(),
+      os: deviceInfo.osFamily(),
     },
     path,
   );
