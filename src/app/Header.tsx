@@ -7,6 +7,7 @@ import { useT } from '../core/i18nReact';
 import type { TextKey } from '../core/textKeys';
 import { stationStore } from '../monitor/StationStore';
 import { deviceInfo } from '../platform/device/deviceInfo';
+import type { OsFamily } from '../platform/device/types';
 import { Colors } from '../ui/colors';
 import { Font } from '../ui/fonts';
 import { Icons } from '../ui/icons';
@@ -24,8 +25,8 @@ export interface HeaderProps {
 const onStartPage = (title: string) => title === 'StartPage' || title === '';
 
 /** Android users have the system back button; elsewhere every page but the start page has one. */
-export function showsBackButton(title: string, hasBackAction: boolean, osName: string): boolean {
-  return hasBackAction && !onStartPage(title) && osName !== 'Android';
+export function showsBackButton(title: string, hasBackAction: boolean, os: OsFamily): boolean {
+  return hasBackAction && !onStartPage(title) && os !== 'android';
 }
 
 /** The title bar above every screen. */
@@ -33,7 +34,7 @@ export const Header = observer(function Header({ title, toggleDrawer, backAction
   const t = useT();
   const insets = useSafeAreaInsets();
   const text = headerTitleText(title, t, stationStore.selectedStation?.name);
-  const withBack = showsBackButton(title, backAction !== undefined, deviceInfo.osName());
+  const withBack = showsBackButton(title, backAction !== undefined, deviceInfo.osFamily());
   const withLogo = onStartPage(title) || isTablet();
 
   return (

@@ -1,5 +1,6 @@
 import en from '../core/locales/en.json';
 import { HEADER_TITLE_KEYS, headerTitleText } from './headerTitle';
+import type { OsFamily } from '../platform/device/types';
 import { showsBackButton } from './Header';
 
 const texts: Record<string, string> = {
@@ -37,13 +38,13 @@ describe('header title', () => {
 });
 
 describe('header back button', () => {
-  it.each<[string, boolean, string, boolean]>([
-    ['ContactStart', true, 'iOS', true],
-    ['ContactStart', true, 'Android', false],
-    ['ContactStart', false, 'iOS', false],
-    ['StartPage', true, 'iOS', false],
-    ['', true, 'iOS', false],
-    ['ContactStart', true, 'Linux', true],
+  it.each<[string, boolean, OsFamily, boolean]>([
+    ['ContactStart', true, 'ios', true],
+    ['ContactStart', true, 'android', false],
+    ['ContactStart', true, 'other', true],
+    ['ContactStart', false, 'ios', false],
+    ['StartPage', true, 'ios', false],
+    ['', true, 'ios', false],
   ])('%s with back action %s on %s: %s', (title, hasBack, os, expected) => {
     expect(showsBackButton(title, hasBack, os)).toBe(expected);
   });

@@ -1,3 +1,4 @@
+import type { OsFamily } from '../platform/device/types';
 import {
   chatLanguage,
   formEncode,
@@ -21,7 +22,7 @@ const form: ChatStartForm = {
 
 describe('the start request', () => {
   it('sends the fields in order, encoded, brackets included, without the country', () => {
-    const body = formEncode(startFields(form, 'de', 'iOS'));
+    const body = formEncode(startFields(form, 'de', 'ios'));
     expect(body.split('&')).toEqual([
       'firstName=Zo%C3%AB',
       'lastName=Brandt%20%26%20S%C3%B6hne',
@@ -62,9 +63,11 @@ describe('the start request', () => {
     expect(chatLanguage(locale)).toBe(language);
   });
 
-  it.each([
-    ['Android', 'android'],
-    ['iOS', 'ios'],
+  it.each<[OsFamily, string]>([
+    ['android', 'android'],
+    ['ios', 'ios'],
+    // A desktop browser: one of the two names the service knows, never its own.
+    ['other', 'android'],
   ])('names the operating system %s as %s', (os, sent) => {
     expect(
       new URLSearchParams(formEncode(startFields(form, 'en', os))).get('userData[_genesys_OS]'),

@@ -1,4 +1,5 @@
 import type { UserRecord } from '../core/types';
+import type { OsFamily } from '../platform/device/types';
 import type { ChatStartForm } from './types';
 
 /** A form field: name and value; an absent value leaves the field out. */
@@ -63,16 +64,19 @@ export function isStartable(form: Partial<ChatStartForm>): boolean {
   });
 }
 
-/** "android" or "ios" from the operating system name the device reports. */
-export function chatOs(osName: string): string {
-  return osName.toLowerCase();
+/**
+ * The chat service knows two systems, "android" and "ios". Anything that is not iOS (a
+ * desktop browser too) goes as "android".
+ */
+export function chatOs(os: OsFamily): 'android' | 'ios' {
+  return os === 'ios' ? 'ios' : 'android';
 }
 
 /** The fields of the start request, in the order the chat service reads them. */
 export function startFields(
   form: Partial<ChatStartForm>,
   locale: string | null | undefined,
-  osName: string,
+  os: OsFamily,
 ): FormField[] {
   return [
     ['firstName', form.firstName],
@@ -87,7 +91,7 @@ export function startFields(
     ['userData[chat_department]', form.subject1],
     ['userData[_genesys_source]', 'app'],
     ['userData[_genesys_referer]', 'tvn'],
-    ['userData[_genesys_OS]', chatOs(osName)],
+    ['userData[_genesys_OS]', chatOs(os)],
   ];
 }
 

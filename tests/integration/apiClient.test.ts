@@ -119,7 +119,7 @@ describe('ApiClient against the world', () => {
         {
           baseUrl: `${world.origin}/api/`,
           token: () => token,
-          os: 'Android',
+          os: 'android',
           transport: createFetchTransport(fileFetch),
           append: (form, field, p, name, type) => appendFile(form, field, p, name, type, fileFetch),
         },
@@ -143,7 +143,7 @@ describe('ApiClient against the world', () => {
           {
             baseUrl: `${world.origin}/api/nothing/`,
             token: () => null,
-            os: 'Android',
+            os: 'android',
             transport: createFetchTransport(fileFetch),
             append: (form, field, p, name, type) =>
               appendFile(form, field, p, name, type, fileFetch),

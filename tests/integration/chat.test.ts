@@ -39,13 +39,13 @@ describe('the chat client against the world', () => {
   });
   afterAll(() => world.close());
 
-  const start = (): Promise<ChatKeys> => client.start(startFields(form, 'en', 'iOS'));
+  const start = (): Promise<ChatKeys> => client.start(startFields(form, 'en', 'ios'));
 
   it('starts a conversation with the fields as sent', async () => {
     const keys = await start();
     expect(Object.values(keys).every((v) => typeof v === 'string' && v !== '')).toBe(true);
     // every field arrives, in order, with its value intact
-    expect(getChatSim(world).get(keys.chatId)?.fields).toEqual(startFields(form, 'en', 'iOS'));
+    expect(getChatSim(world).get(keys.chatId)?.fields).toEqual(startFields(form, 'en', 'ios'));
   });
 
   it('refreshes from advancing positions, sends, and gets the answer', async () => {
@@ -100,14 +100,14 @@ describe('the chat client against the world', () => {
 
   it('fails a start without a name as an error answer', async () => {
     const err = await client
-      .start(startFields({ ...form, firstName: '' }, 'en', 'iOS'))
+      .start(startFields({ ...form, firstName: '' }, 'en', 'ios'))
       .catch((e: unknown) => e);
     expect(err).toEqual(expect.objectContaining({ reason: 'status', status: 400 }));
   });
 
   it('fails with no answer when nothing listens', async () => {
     const dead = new ChatClient({ baseUrl: () => 'http://127.0.0.1:9/chat', timeoutMs: 2000 });
-    const err = await dead.start(startFields(form, 'en', 'iOS')).catch((e: unknown) => e);
+    const err = await dead.start(startFields(form, 'en', 'ios')).catch((e: unknown) => e);
     expect(err).toEqual(expect.objectContaining({ reason: 'network' }));
   });
 

@@ -18,5 +18,6 @@ export const deviceInfo: DeviceInfo = {
   buildNumber: () => '1',
   preferredLanguages: () => ['en-US'],
   osName: () => 'Node',
+  osFamily: () => 'other',
   windowSize: () => ({ width: 390, height: 844 }),
 };

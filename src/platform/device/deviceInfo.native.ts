@@ -1,7 +1,7 @@
 import * as Application from 'expo-application';
 import * as Device from 'expo-device';
 import * as Localization from 'expo-localization';
-import { Dimensions } from 'react-native';
+import { Dimensions, Platform } from 'react-native';
 
 import type { DeviceInfo } from './types';
 
@@ -15,6 +15,8 @@ export const deviceInfo: DeviceInfo = {
       .map((l) => l.languageTag)
       .filter((tag): tag is string => !!tag),
   osName: () => Device.osName ?? '',
+  // The platform, not the reported name: iPads say "iPadOS", some Android builds a fingerprint.
+  osFamily: () => (Platform.OS === 'ios' ? 'ios' : Platform.OS === 'android' ? 'android' : 'other'),
   windowSize: () => {
     const { width, height } = Dimensions.get('window');
     return { width, height };

@@ -1,7 +1,12 @@
 import Constants from 'expo-constants';
 
 import type { DeviceInfo } from './types';
-import { isTabletUserAgent, modelFromUserAgent, osFromUserAgent } from './userAgent';
+import {
+  isTabletUserAgent,
+  modelFromUserAgent,
+  osFamilyFromUserAgent,
+  osFromUserAgent,
+} from './userAgent';
 
 const ua = (): string => (typeof navigator === 'undefined' ? '' : navigator.userAgent);
 
@@ -15,5 +20,6 @@ export const deviceInfo: DeviceInfo = {
     return langs.filter((l): l is string => !!l);
   },
   osName: () => osFromUserAgent(ua()),
+  osFamily: () => osFamilyFromUserAgent(ua(), navigator.maxTouchPoints ?? 0),
   windowSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
 };

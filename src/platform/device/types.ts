@@ -1,3 +1,6 @@
+/** The kind of system the app runs on; decides platform rules (never the system's name). */
+export type OsFamily = 'android' | 'ios' | 'other';
+
 export interface DeviceInfo {
   /** true on tablets, false on phones (and on desktop browsers) */
   isTablet(): boolean;
@@ -7,8 +10,10 @@ export interface DeviceInfo {
   buildNumber(): string;
   /** preferred languages, most preferred first, as BCP 47 tags ("fr-FR", "en") */
   preferredLanguages(): string[];
-  /** "Android", "iOS", or the browser's operating system */
+  /** the system's name as it reports it ("iPadOS", a build fingerprint, …); for showing only */
   osName(): string;
+  /** Android, iOS (iPadOS included), or anything else (a desktop browser) */
+  osFamily(): OsFamily;
   /** current window size in layout pixels */
   windowSize(): { width: number; height: number };
 }

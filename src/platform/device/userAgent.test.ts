@@ -1,4 +1,9 @@
-import { isTabletUserAgent, modelFromUserAgent, osFromUserAgent } from './userAgent';
+import {
+  isTabletUserAgent,
+  modelFromUserAgent,
+  osFamilyFromUserAgent,
+  osFromUserAgent,
+} from './userAgent';
 
 const UA = {
   iphone:
@@ -16,16 +21,17 @@ const UA = {
 };
 
 describe.each([
-  ['iphone', 'iOS', 'iPhone', false, 5],
-  ['ipadDesktop', 'macOS', '', true, 5],
-  ['pixel', 'Android', 'Pixel 8', false, 5],
-  ['androidTablet', 'Android', 'SM-X700', true, 5],
-  ['reducedAndroid', 'Android', '', false, 5],
-  ['linux', 'Linux', '', false, 0],
-] as const)('%s', (name, os, model, tablet, touchPoints) => {
+  ['iphone', 'iOS', 'ios', 'iPhone', false, 5],
+  ['ipadDesktop', 'macOS', 'ios', '', true, 5],
+  ['pixel', 'Android', 'android', 'Pixel 8', false, 5],
+  ['androidTablet', 'Android', 'android', 'SM-X700', true, 5],
+  ['reducedAndroid', 'Android', 'android', '', false, 5],
+  ['linux', 'Linux', 'other', '', false, 0],
+] as const)('%s', (name, os, family, model, tablet, touchPoints) => {
   const ua = UA[name];
-  it(`is ${os}, model "${model}", tablet ${tablet}`, () => {
+  it(`is ${os} (${family}), model "${model}", tablet ${tablet}`, () => {
     expect(osFromUserAgent(ua)).toBe(os);
+    expect(osFamilyFromUserAgent(ua, touchPoints)).toBe(family);
     expect(modelFromUserAgent(ua)).toBe(model);
     expect(isTabletUserAgent(ua, touchPoints)).toBe(tablet);
   });

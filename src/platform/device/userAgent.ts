@@ -1,4 +1,5 @@
 // User-agent reading for the web build, kept apart so it can be tested with plain strings.
+import type { OsFamily } from './types';
 
 export function osFromUserAgent(ua: string): string {
   if (/iPad|iPhone|iPod/.test(ua)) return 'iOS';
@@ -8,6 +9,13 @@ export function osFromUserAgent(ua: string): string {
   if (/CrOS/.test(ua)) return 'ChromeOS';
   if (/Linux/.test(ua)) return 'Linux';
   return '';
+}
+
+/** iPadOS presents itself as a Mac with touch; phones and tablets name their system. */
+export function osFamilyFromUserAgent(ua: string, maxTouchPoints: number): OsFamily {
+  if (/iPad|iPhone|iPod/.test(ua) || (/Macintosh/.test(ua) && maxTouchPoints > 1)) return 'ios';
+  if (/Android/.test(ua)) return 'android';
+  return 'other';
 }
 
 export function modelFromUserAgent(ua: string): string {
