@@ -15,6 +15,10 @@ export class ChatStart extends NavigationTarget {
     });
   }
 
+  override componentWillUnmount(): void {
+    this.model.dispose();
+  }
+
   override _render(): ReactNode {
     return <ChatStartView model={this.model} />;
   }

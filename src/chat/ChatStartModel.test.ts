@@ -1,3 +1,6 @@
+import { observable, runInAction } from 'mobx';
+
+import type { UserRecord } from '../core/types';
 import { ChatError } from './ChatClient';
 import { ChatStartModel } from './ChatStartModel';
 import type { FormField } from './startRequest';
@@ -10,9 +13,9 @@ function setup(user = { firstName: '', lastName: 'Kühn', email: 'a@example.com'
   const sent: FormField[][] = [];
   const onStarted = jest.fn();
   const model = new ChatStartModel({
-    user,
+    user: () => user,
     locale: () => 'en',
-    osName: () => 'Android',
+    os: () => 'android',
     client: {
       start: (fields) => {
         sent.push([...fields]);
@@ -74,6 +77,36 @@ describe('ChatStartModel', () => {
     expect(onStarted).not.toHaveBeenCalled();
     expect(model.loading).toBe(false);
     expect(model.form.values.subject2).toBe('training');
+  });
+
+  it('makes the form anew from the user who signs in next, without a reload', () => {
+    const user = observable.box<UserRecord | null>(
+      { firstName: 'Ada', lastName: 'K', email: 'a@x.example', zip: '1010', company: 'A' },
+      { deep: false },
+    );
+    const model = new ChatStartModel({
+      user: () => user.get(),
+      locale: () => 'de',
+      os: () => 'ios',
+      client: { start: () => new Promise(() => undefined) },
+      onStarted: jest.fn(),
+    });
+    model.form.setField('subject1', 'AE');
+    runInAction(() => user.set(null));
+    runInAction(() => user.set({ firstName: 'Bo', lastName: 'Ek', email: 'bo@x.example' }));
+    expect(model.form.values).toEqual({
+      firstName: 'Bo',
+      lastName: 'Ek',
+      email: 'bo@x.example',
+      country: 'de',
+      zip: '',
+      company: '',
+      subject1: '',
+      subject2: '',
+    });
+    model.dispose();
+    runInAction(() => user.set({ firstName: 'Cy' }));
+    expect(model.form.values.firstName).toBe('Bo');
   });
 
   it('sends nothing while a required field is empty', async () => {

@@ -49,9 +49,9 @@ describe('ChatStartView', () => {
     const starts: Array<{ fields: FormField[]; resolve: (k: ChatKeys) => void }> = [];
     const onStarted = jest.fn();
     const model = new ChatStartModel({
-      user: { lastName: 'Kühn', email: 'a@example.com' },
+      user: () => ({ lastName: 'Kühn', email: 'a@example.com' }),
       locale: () => 'en',
-      osName: () => 'iOS',
+      os: () => 'ios',
       client: {
         start: (fields) => new Promise((resolve) => starts.push({ fields: [...fields], resolve })),
       },

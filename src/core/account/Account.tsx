@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { navigationService } from '../../app/NavigationService';
@@ -38,6 +38,7 @@ const accountTabs: readonly TabDescription[] = [
 const PersonalTab = observer(function PersonalTab() {
   const t = useT();
   const [personal] = useState(() => new PersonalDataForm(appStore));
+  useEffect(() => personal.follow(), [personal]);
   return (
     <View style={[inner, { width: isTablet() ? '50%' : '100%' }]}>
       <DialogModal

@@ -62,6 +62,38 @@ describe('PersonalDataForm', () => {
     expect(s.userData?.firstName).toBe('Ada');
   });
 
+  it('follows the user: someone signing in after a sign-out sees and saves only their data', () => {
+    const s = state(user);
+    const personal = new PersonalDataForm(s);
+    const stop = personal.follow();
+    personal.form.set('phone', 'unsaved edit of the first user');
+    runInAction(() => {
+      s.userData = null;
+      s.loggedin = false;
+    });
+    expect(personal.form.values).toEqual({});
+    const second: UserRecord = { firstName: 'Bo', lastName: 'Ek', company: 'Ek AB', country: 'SE' };
+    runInAction(() => {
+      s.userData = second;
+      s.loggedin = true;
+    });
+    expect(personal.form.values).toEqual(second);
+    personal.form.set('phone', '+46 1');
+    personal.save('saved');
+    expect(s.userData).toEqual({ ...second, phone: '+46 1' });
+    stop();
+  });
+
+  it('saves nothing while nobody is signed in', () => {
+    const s = state(user);
+    const personal = new PersonalDataForm(s);
+    runInAction(() => (s.loggedin = false));
+    personal.form.set('phone', '+49 9');
+    personal.save('saved');
+    expect(s.userData).toEqual(user);
+    expect(personal.message).toBe('');
+  });
+
   it('starts empty when nobody is signed in', () => {
     expect(new PersonalDataForm(state(null)).form.values).toEqual({});
   });

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, reaction } from 'mobx';
+import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
 
 import { FormHandler } from '../../ui/FormHandler';
 import type { TextKey } from '../textKeys';
@@ -53,22 +53,54 @@ export interface AccountState {
 
 /**
  * The personal-data tab's form, made from a copy of the user record each time the tab opens,
- * so that edits not saved are gone when the user comes back.
+ * so that edits not saved are gone when the user comes back. While it follows the user (see
+ * `follow`), it is made anew whenever the user record changes: another person who signs in
+ * without a reload never sees the first one's data.
  */
 export class PersonalDataForm {
-  readonly form: FormHandler<UserRecord>;
+  form: FormHandler<UserRecord>;
   /** the text of the open dialog; empty while none is open */
   message = '';
 
   constructor(private readonly state: AccountState) {
     this.form = new FormHandler<UserRecord>(personalFormValues(state.userData));
-    makeObservable(this, { message: observable, save: action, closeDialog: action });
+    makeObservable<PersonalDataForm, 'rebuild'>(this, {
+      form: observableRef,
+      message: observable,
+      save: action,
+      closeDialog: action,
+      rebuild: action,
+    });
   }
 
-  /** Replaces the whole user record with the form's values, then says so. */
+  /** Makes the form anew from every new user record; gives back the function that stops it. */
+  follow(): () => void {
+    return reaction(
+      () => this.state.userData,
+      (user) => this.rebuild(user),
+      // Also at once: the record may have changed between making the form and following.
+      { fireImmediately: true },
+    );
+  }
+
+  /**
+   * Replaces the whole user record with the form's values, then says so. The fields not on the
+   * form are the signed-in user's own, whatever the form was made from; signed out, nothing
+   * is saved.
+   */
   save(savedMessage: string): void {
-    this.state.setUserData({ ...this.form.values });
+    if (!this.state.loggedin) return;
+    const edited: UserRecord = {};
+    for (const { field } of personalFields) {
+      const value = this.form.values[field];
+      if (value !== undefined) edited[field] = value;
+    }
+    this.state.setUserData({ ...(this.state.userData ?? {}), ...edited });
     this.message = savedMessage;
+  }
+
+  private rebuild(user: UserRecord | null): void {
+    this.form = new FormHandler<UserRecord>(personalFormValues(user));
   }
 
   closeDialog(): void {
