@@ -125,6 +125,19 @@ describe('parseCode', () => {
       },
     ],
     ['a version without a leading digit is no number', 'v1002TK', { version: null }],
+    ...[
+      ['a tab', '\t'],
+      ['a line break', '\n'],
+      ['a carriage return', '\r'],
+      ['a no-break space', '\u00a0'],
+      ['an ideographic space', '\u3000'],
+      ['a form feed', '\f'],
+    ].map(([name, blank]): [string, string, object] => [
+      `${name} before a length makes it 0`,
+      `01${blank}02TK003SN1`,
+      { typeKeyDrive: '', serialNumberDrive: '' },
+    ]),
+    ['a tab before the version makes it no number', '\t7002TK', { version: null }],
     ['a version " 7" is 7', ' 7002TK', { version: 7 }],
   ])('%s', (_name, payload, expected) => {
     expect(parseCode(code(payload))).toMatchObject(expected);

@@ -51,9 +51,12 @@ class FieldReader {
     return field;
   }
 
-  /** A decimal field: the number its leading digits spell (leading blanks allowed), or null. */
+  /**
+   * A decimal field: the number its leading digits spell, or null. Only blanks (U+0020) may
+   * stand before the digits; a tab, line break or other space makes the field no number.
+   */
   decimal(width: number): number | null {
-    const match = /^\s*(\d+)/.exec(this.text(width));
+    const match = /^ *([0-9]+)/.exec(this.text(width));
     return match ? parseInt(match[1], 10) : null;
   }
 
