@@ -84,6 +84,38 @@ describe('AppStore start-up', () => {
     expect(store.login).toBeNull();
     expect(store.settings).toEqual({});
   });
+
+  it.each<[string, string, keyof AppStore, unknown]>([
+    ['a login without access token', '{"idToken":"a.b.c"}', 'login', null],
+    ['a login whose access token is no text', '{"accessToken":5}', 'login', null],
+    ['a login that is a list', '[{"accessToken":"a.b.c"}]', 'login', null],
+    [
+      'a user whose country is a map',
+      '{"firstName":"Ada","country":{"code":"DE"}}',
+      'userData',
+      { firstName: 'Ada' },
+    ],
+    ['a user that is a list', '[{"firstName":"Ada"}]', 'userData', {}],
+    [
+      'languages with names that are no text',
+      '{"en":"English","de":7,"fr":""}',
+      'availableLocales',
+      { en: 'English' },
+    ],
+    ['settings that are a list', '[{"ChatEnabled":true}]', 'settings', {}],
+  ])('ignores what does not fit: %s', async (_name, text, field, expected) => {
+    const key = {
+      login: '@TVN:login',
+      userData: '@TVN:user',
+      availableLocales: '@TVN:availableLocales',
+      settings: '@TVN:settings',
+    }[field as string] as string;
+    const { store } = setup({ stored: { [key]: text } });
+    store.start();
+    await flush();
+    expect(store[field]).toEqual(expected);
+    if (field === 'login') expect(store.loggedin).toBe(false);
+  });
 });
 
 describe('sign-in state', () => {
@@ -144,6 +176,44 @@ describe('sign-in state', () => {
     expect(store.userData).toEqual({ firstName: 'B', country: 'FR' });
     expect(JSON.parse(storage.data.get('@TVN:user') as string)).toEqual(store.userData);
     expect(requested).toHaveLength(2);
+  });
+
+  it.each([[['ChatEnabled']], [null], ['on'], [7]])(
+    'takes a settings answer %j as a failure: settings stay, nothing is stored',
+    async (body) => {
+      const storage = new MemoryStorage();
+      storage.data.set('@TVN:settings', '{"TypePlateScan":true}');
+      const api = { get: async (): Promise<ApiResponse> => ({ status: 200, body }) };
+      const answering = new AppStore({
+        storage,
+        secure: new MemoryStorage(),
+        preferredLanguages: () => [],
+        api,
+      });
+      answering.start();
+      await flush();
+      await expect(answering.loadSettings()).rejects.toThrow();
+      expect(answering.settings).toEqual({ TypePlateScan: true });
+      expect(storage.data.get('@TVN:settings')).toBe('{"TypePlateScan":true}');
+    },
+  );
+
+  it('turns claims that are numbers into text', () => {
+    const user = userFromClaims({
+      company_name: 'Kessor Vandrel AG',
+      user_relation: 7,
+      customer_id: 4711,
+      zip: 55291,
+      phone: true,
+      city: { name: 'Marbeck' },
+      street: Number.NaN,
+    });
+    expect(user).toEqual({
+      company: 'Kessor Vandrel AG',
+      role: '7',
+      customerNr: '4711',
+      zip: '55291',
+    });
   });
 
   it('keeps the previous settings when the request fails', async () => {

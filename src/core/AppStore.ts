@@ -40,7 +40,12 @@ export function settingsStamp(ms: number): string {
   return fraction ? `${whole}.${fraction}` : whole;
 }
 
-const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
+/** A claim as text: texts as they are, numbers written out; anything else is no value. */
+const text = (v: unknown): string | undefined =>
+  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : undefined;
+
+const isMap = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Maps the claims of an access token to a user record. */
 export function userFromClaims(claims: Record<string, unknown>): UserRecord {
@@ -214,13 +219,15 @@ export class AppStore {
     const res = await this.deps.api.get(
       `settings/${encodeURIComponent(country)}?r=${settingsStamp(this.now())}`,
     );
-    const body = res.body as BackendSettings;
+    // Only a map is settings; anything else counts as a failed request.
+    if (!isMap(res.body)) throw new Error('The settings answer is not a map');
+    const body: BackendSettings = res.body;
     this.applySettings(body);
     await this.persisted.write('settings', body);
   }
 
   private applySettings = action((body: BackendSettings) => {
-    this.settings = body && typeof body === 'object' ? body : {};
+    this.settings = body;
   });
 
   setJWT(token: string | null): void {

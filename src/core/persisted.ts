@@ -17,25 +17,42 @@ const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 
+/** The entries of a map whose values are texts (non-empty ones only, when asked). */
+function textEntries(v: Record<string, unknown>, nonEmpty: boolean): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(v)) {
+    if (typeof value === 'string' && (!nonEmpty || value !== '')) out[key] = value;
+  }
+  return out;
+}
+
+/** A sign-in result counts only with its access token. */
+function loginResult(v: unknown): LoginResult | undefined {
+  return isObject(v) && typeof v.accessToken === 'string' && v.accessToken !== ''
+    ? (v as LoginResult)
+    : undefined;
+}
+
 export const persistedEntries = {
   locale: { key: '@TVN:locale', secure: false, json: false, accept: text } as Entry<string>,
   login: {
     key: '@TVN:login',
     secure: true,
     json: true,
-    accept: (v) => (isObject(v) ? (v as LoginResult) : undefined),
+    accept: loginResult,
   } as Entry<LoginResult>,
   availableLocales: {
     key: '@TVN:availableLocales',
     secure: false,
     json: true,
-    accept: (v) => (isObject(v) ? (v as Record<string, string>) : undefined),
+    accept: (v) => (isObject(v) ? textEntries(v, true) : undefined),
   } as Entry<Record<string, string>>,
   userData: {
     key: '@TVN:user',
     secure: false,
     json: true,
-    accept: (v) => (isObject(v) ? (v as UserRecord) : undefined),
+    // Every field of a user record is text; one that is not would end up in request paths.
+    accept: (v) => (isObject(v) ? (textEntries(v, false) as UserRecord) : undefined),
   } as Entry<UserRecord>,
   settings: {
     key: '@TVN:settings',
