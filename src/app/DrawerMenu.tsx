@@ -8,6 +8,7 @@ import { login, logout } from '../core/auth';
 import { useT } from '../core/i18nReact';
 import { Colors } from '../ui/colors';
 import { Font } from '../ui/fonts';
+import { Icons } from '../ui/icons';
 import { Text } from '../ui/Text';
 import { listedDrawerEntries, settingOn } from './drawerEntries';
 import { navigationService } from './NavigationService';
@@ -74,7 +75,7 @@ export const DrawerMenu = observer(function DrawerMenu({ state }: DrawerContentC
               accessibilityLabel={t(entry.label)}
             >
               <View style={styles.glyphColumn}>
-                <Text style={[styles.glyph, { color }]}>{String.fromCodePoint(entry.glyph)}</Text>
+                <Text style={[styles.glyph, { color }]}>{Icons[entry.glyph]}</Text>
               </View>
               <Text style={[styles.label, { color }]}>{t(entry.label)}</Text>
             </Pressable>

@@ -7,6 +7,7 @@ import {
 import { Keyboard } from 'react-native';
 
 import { activeNavigators, deepestActiveRoute, type StateLike } from './navigationState';
+import type { RouteName, RouteParams } from './routes';
 
 /** What the service needs of the navigation container. */
 export interface TopLevelNavigator {
@@ -42,6 +43,23 @@ export function navigateAction(
   return CommonActions.navigate(stack.name, { screen: name, params, initial: false });
 }
 
+/** What `navigateWithin` needs of a screen's own navigator handle. */
+export interface ScreenNavigator {
+  navigate(name: string, params?: object): void;
+}
+
+/**
+ * Navigates with a screen's own handle (its nearest navigator first, so within its stack), with
+ * the route names and parameters of the route table.
+ */
+export function navigateWithin<N extends RouteName>(
+  handle: ScreenNavigator,
+  name: N,
+  params?: RouteParams<N>,
+): void {
+  handle.navigate(name, params);
+}
+
 export interface NavigationServiceDeps {
   dismissKeyboard(): void;
 }
@@ -50,7 +68,8 @@ export interface NavigationServiceDeps {
  * One way to navigate for any code, also outside screens. Every operation acts on the navigator
  * stored last and does nothing while none is stored.
  *
- * - `navigate(name, params?)`: to a route at any depth of the tree
+ * - `navigate(name, params?)`: to a route at any depth of the tree; names and parameters are
+ *   those of the route table (routes.ts)
  * - `goBack()`, `dispatch(action)` (unchanged)
  * - `toggleDrawer()` (hides the keyboard first), `closeDrawer()`
  * - `getRootState()`, `currentRouteName()`, `canGoBack()`
@@ -73,7 +92,7 @@ export class NavigationService {
     this.routeMap = routeMap;
   }
 
-  navigate(name: string, params?: object): void {
+  navigate<N extends RouteName>(name: N, params?: RouteParams<N>): void {
     const nav = this.ready();
     if (!nav) return;
     nav.dispatch(navigateAction(nav.getRootState(), this.routeMap, name, params));

@@ -16,7 +16,8 @@
  *   the params of the route the screen is shown for (a param wins over the default of its name).
  *   The defaults are never changed.
  * - `this.props.navigation` / `this.props.route` — the screen's own navigator handle and route
- *   (React Navigation), for navigation within its stack. `navigationService` reaches the same tree.
+ *   (React Navigation), for navigation within its stack: `navigateWithin(handle, name, params)`
+ *   types it by the route table. `navigationService` reaches the same tree.
  * - `_render()` — the screen's content; the base draws nothing. It is drawn inside the entry
  *   transition (300 ms, ease-out: opacity 0.5 → 1 and scale 0.7 → 1 on a white background that
  *   fills the screen) and redrawn whenever an observable it reads, or the language, changes.

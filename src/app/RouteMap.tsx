@@ -1,30 +1,33 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
 
 import { navigationOptions } from '../core/helpers';
 import { Colors } from '../ui/colors';
 import { guardedShellRouter } from './chatGuard';
 import { DrawerMenu } from './DrawerMenu';
-import { PendingScreen } from './PendingScreen';
-import {
-  type DrawerRoute,
-  drawerRoutes,
-  type ScreenComponent,
-  type ScreenName,
-  screens,
-} from './routes';
+import { type DrawerRoute, drawerRoutes, type ScreenName } from './routes';
+import { screenComponents } from './screens';
 
 const Drawer = createDrawerNavigator();
 const Stack = createNativeStackNavigator();
 
 const stackOptions = navigationOptions();
 
+// React Navigation hands each screen its own props; the route table has typed them already.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type ScreenComponent = ComponentType<any>;
+
 function makeStack(routeName: string, stack: readonly ScreenName[]): ScreenComponent {
   function RouteStack() {
     return (
       <Stack.Navigator screenOptions={stackOptions} UNSTABLE_router={guardedShellRouter}>
         {stack.map((name) => (
-          <Stack.Screen key={name} name={name} component={screens[name]} />
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={screenComponents[name] as ScreenComponent}
+          />
         ))}
       </Stack.Navigator>
     );
@@ -35,7 +38,8 @@ function makeStack(routeName: string, stack: readonly ScreenName[]): ScreenCompo
 
 function routeComponent(route: DrawerRoute): ScreenComponent {
   if (route.stack) return makeStack(route.name, route.stack);
-  return route.screen ? screens[route.screen] : PendingScreen;
+  if (route.screen) return screenComponents[route.screen] as ScreenComponent;
+  throw new Error(`Route ${route.name} has neither a screen nor a stack`);
 }
 
 /** One component per top-level route: its single screen, or a stack built once. */
@@ -62,8 +66,7 @@ export function RouteMap() {
           key={route.name}
           name={route.name}
           component={routeComponents[route.name]}
-          // The conversation ends when the user leaves it: coming back starts a new one.
-          options={route.name === 'Chat' ? { popToTopOnBlur: true } : undefined}
+          options={'resetOnLeave' in route ? { popToTopOnBlur: route.resetOnLeave } : undefined}
         />
       ))}
     </Drawer.Navigator>

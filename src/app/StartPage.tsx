@@ -13,6 +13,7 @@ import { Colors } from '../ui/colors';
 import { DialogModal } from '../ui/DialogModal';
 import { Font } from '../ui/fonts';
 import { Hr } from '../ui/Hr';
+import { Icons } from '../ui/icons';
 import { Text } from '../ui/Text';
 import { settingOn } from './drawerEntries';
 import { NavigationTarget } from './NavigationTarget';
@@ -108,7 +109,7 @@ const StartPageContent = observer(function StartPageContent({
               <StartTile
                 key={tile.route}
                 title={t(tile.label)}
-                icon={String.fromCodePoint(tile.glyph)}
+                icon={Icons[tile.glyph]}
                 delay={tile.delay}
                 disabled={tile.signedInOnly && !signedIn}
                 onPress={() => navigationService.navigate(tile.route)}

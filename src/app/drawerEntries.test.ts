@@ -1,9 +1,6 @@
 import { listedDrawerEntries, settingOn } from './drawerEntries';
 import { drawerRoutes } from './routes';
 
-// The route map's screens are not drawn here; only its routes and options are read.
-jest.mock('./StartPage', () => ({ StartPage: () => null }));
-
 const listed = (loggedin: boolean, chatEnabled: boolean) =>
   listedDrawerEntries(drawerRoutes, { loggedin, chatEnabled }).map((e) => e.route);
 

@@ -1,5 +1,4 @@
-import en from '../core/locales/en.json';
-import { HEADER_TITLE_KEYS, headerTitleText } from './headerTitle';
+import { headerTitleText } from './headerTitle';
 import type { OsFamily } from '../platform/device/types';
 import { showsBackButton } from './Header';
 
@@ -30,10 +29,6 @@ describe('header title', () => {
     ['constructor', null, 'constructor'],
   ])('%s (station %s) shows %j', (title, station, expected) => {
     expect(headerTitleText(title, translate, station)).toBe(expected);
-  });
-
-  it.each(Object.entries(HEADER_TITLE_KEYS))('%s has its key %s in the catalogue', (_r, key) => {
-    expect(Object.keys(en)).toContain(key);
   });
 });
 

@@ -1,44 +1,31 @@
 import type { TextKey } from '../core/textKeys';
+import type { IconName } from '../ui/icons';
+import { type DrawerRouteName, drawerRoutes } from './routes';
 
-/** The start page's task tiles in display order; `delay` is the entrance delay in ms. */
-export const START_TILES: readonly {
+export interface StartTileEntry {
+  route: DrawerRouteName;
   label: TextKey;
-  glyph: number;
-  route: string;
+  glyph: IconName;
+  /** entrance delay in ms */
   delay: number;
+  /** disabled while nobody is signed in */
   signedInOnly: boolean;
-}[] = [
-  {
-    label: 'page.replacements.title',
-    glyph: 0xe25c,
-    route: 'ReplacementParts',
-    delay: 50,
-    signedInOnly: true,
-  },
-  { label: 'page.repairs.title', glyph: 0xe2c8, route: 'Repairs', delay: 100, signedInOnly: true },
-  { label: 'page.contact.title', glyph: 0xe23d, route: 'Contact', delay: 150, signedInOnly: false },
-  {
-    label: 'page.documentation.title',
-    glyph: 0xe12b,
-    route: 'Documentation',
-    delay: 200,
-    signedInOnly: false,
-  },
-  {
-    label: 'page.monitor-devices.title',
-    glyph: 0xe2ba,
-    route: 'MonitorDevices',
-    delay: 250,
-    signedInOnly: true,
-  },
-  {
-    label: 'page.register-devices.title',
-    glyph: 0xe220,
-    route: 'RegisterDevices',
-    delay: 300,
-    signedInOnly: true,
-  },
-];
+}
+
+/** The start page's task tiles in display order: the routes of the table that have one. */
+export const START_TILES: readonly StartTileEntry[] = drawerRoutes.flatMap((r) =>
+  'tile' in r
+    ? [
+        {
+          route: r.name,
+          label: r.entry.label,
+          glyph: r.entry.glyph,
+          delay: r.tile.delay,
+          signedInOnly: 'authenticated' in r && r.authenticated,
+        },
+      ]
+    : [],
+);
 
 export interface TileLayoutInput {
   tablet: boolean;

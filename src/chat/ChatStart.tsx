@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 
+import { navigateWithin } from '../app/NavigationService';
 import { NavigationTarget, type NavigationTargetProps } from '../app/NavigationTarget';
 import { ChatStartModel } from './ChatStartModel';
 import { ChatStartView } from './ChatStartView';
@@ -11,7 +12,7 @@ export class ChatStart extends NavigationTarget {
   constructor(props: NavigationTargetProps) {
     super(props);
     this.model = new ChatStartModel({
-      onStarted: (keys) => this.props.navigation.navigate('ChatOpen', { ...keys }),
+      onStarted: (keys) => navigateWithin(this.props.navigation, 'ChatOpen', { ...keys }),
     });
   }
 
