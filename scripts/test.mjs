@@ -11,6 +11,8 @@ export const TEST_WORLD_PORT = process.env.TVN_TEST_WORLD_PORT ?? '8471';
 const reports = fs.mkdtempSync(path.join(os.tmpdir(), 'tvn-test-'));
 const jestBin = path.join(root, 'node_modules', 'jest', 'bin', 'jest.js');
 const extra = process.argv.slice(2);
+// The browser tests run in one process; a worker count given for the others does not apply.
+const browserExtra = extra.filter((a) => !/^(-w|--maxWorkers)(=|$)/.test(a));
 
 let passed = 0;
 let failed = 0;
@@ -71,7 +73,7 @@ if (!chromium) {
       '--passWithNoTests',
       '--json',
       `--outputFile=${browserReport}`,
-      ...extra,
+      ...browserExtra,
     ],
     { CHROMIUM_PATH: chromium, TVN_TEST_WORLD_PORT: TEST_WORLD_PORT, TVN_TEST_WEB_ROOT: webRoot },
   );

@@ -11,13 +11,16 @@ export interface LoggedRequest {
 
 const LIMIT = 200;
 
-/** Photos sent as base64 would fill the log: long texts are kept as their length. */
+/**
+ * Photos sent as base64 would fill the log: long texts are kept as their length. Tokens (a few
+ * thousand characters at most) stay whole, since tests read their claims.
+ */
 function shortened(body: unknown): unknown {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return body;
   const out: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(body)) {
     out[key] =
-      typeof value === 'string' && value.length > 1000 ? `(${value.length} characters)` : value;
+      typeof value === 'string' && value.length > 16000 ? `(${value.length} characters)` : value;
   }
   return out;
 }
