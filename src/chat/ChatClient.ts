@@ -1,6 +1,7 @@
 import { settings } from '../core/settings';
 import { fetchTransport } from '../platform/http/fetchTransport';
-import { type HttpTransport, TransportError } from '../platform/http/types';
+import { sendRequest } from '../core/request';
+import type { HttpTransport } from '../platform/http/types';
 import { type FormField, formEncode } from './startRequest';
 import type { ChatKeys, ChatMessage } from './types';
 
@@ -106,9 +107,9 @@ export class ChatClient {
 
   private async post(path: string, fields: readonly FormField[]): Promise<Json> {
     const url = `${this.deps.baseUrl().replace(/\/+$/, '')}${path}`;
-    let res;
-    try {
-      res = await this.transport({
+    const { body } = await sendRequest(
+      this.transport,
+      {
         method: 'POST',
         url,
         headers: {
@@ -117,20 +118,10 @@ export class ChatClient {
         },
         body: formEncode(fields),
         timeoutMs: this.timeoutMs,
-      });
-    } catch (e) {
-      if (e instanceof TransportError) throw new ChatError(e.kind, e.message);
-      throw new ChatError('network', e instanceof Error ? e.message : String(e));
-    }
-    if (res.status < 200 || res.status > 299) {
-      throw new ChatError('status', `${path} answered ${res.status}`, res.status);
-    }
-    let body: unknown;
-    try {
-      body = JSON.parse(res.text);
-    } catch {
-      throw new ChatError('malformed', `${path} answered with no JSON`);
-    }
+      },
+      (f) =>
+        new ChatError(f.reason, f.answered ? `${path} answered ${f.status}` : f.message, f.status),
+    );
     if (!isObject(body)) throw new ChatError('malformed', `${path} answered with no JSON object`);
     return body;
   }

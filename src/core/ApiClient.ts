@@ -1,6 +1,7 @@
 import { fetchTransport } from '../platform/http/fetchTransport';
-import { type HttpMethod, type HttpTransport, TransportError } from '../platform/http/types';
+import type { HttpMethod, HttpTransport } from '../platform/http/types';
 import { appStore } from './AppStore';
+import { type RequestFailureReason, sendRequest } from './request';
 import { settings } from './settings';
 import type { UserRecord } from './types';
 
@@ -11,7 +12,7 @@ export interface ApiResponse<T = unknown> {
   body: T;
 }
 
-export type ApiFailureReason = 'status' | 'network' | 'timeout';
+export type ApiFailureReason = RequestFailureReason;
 
 /**
  * A failed backend request. `answered` tells whether the server answered at all: then
@@ -63,15 +64,6 @@ export function joinUrl(base: string, path: string): string {
   return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
 }
 
-function parseBody(text: string): unknown {
-  if (text === '') return null;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return text;
-  }
-}
-
 export interface RequestOptions {
   /** extra headers, such as an idempotency key; the client's own headers win */
   headers?: Record<string, string>;
@@ -121,30 +113,20 @@ export class ApiClient {
       'X-Auth-Version': '2.0',
     };
     if (jwt) headers.Authorization = `Bearer ${jwt}`;
-    let payload: string | undefined;
-    if (body !== undefined) {
-      const sent = userData ? { ...body, customUserData: customUserData(userData) } : body;
-      payload = JSON.stringify(sent);
-      headers['Content-Type'] = 'application/json';
-    }
-    let res;
-    try {
-      res = await this.transport({
-        method,
-        url: this.url(path),
-        headers,
-        body: payload,
-        timeoutMs: this.timeoutMs,
-      });
-    } catch (e) {
-      if (e instanceof TransportError) throw new ApiError(e.kind, e.message);
-      throw new ApiError('network', e instanceof Error ? e.message : String(e));
-    }
-    const parsed = parseBody(res.text);
-    if (res.status < 200 || res.status > 299) {
-      throw new ApiError('status', `${method} ${path} answered ${res.status}`, res.status, parsed);
-    }
-    return { status: res.status, body: parsed as T };
+    const json =
+      body !== undefined && userData ? { ...body, customUserData: customUserData(userData) } : body;
+    const answer = await sendRequest(
+      this.transport,
+      { method, url: this.url(path), headers, json, timeoutMs: this.timeoutMs },
+      (f) =>
+        new ApiError(
+          f.reason,
+          f.answered ? `${method} ${path} answered ${f.status}` : f.message,
+          f.status,
+          f.body,
+        ),
+    );
+    return { status: answer.status, body: answer.body as T };
   }
 }
 

@@ -5,6 +5,7 @@ import { fetchTransport } from '../platform/http/fetchTransport';
 import type { HttpTransport } from '../platform/http/types';
 import { savePicture as savePlatformPicture } from '../platform/media/savePicture';
 import { appStore } from './AppStore';
+import { sendRequest } from './request';
 import { settings } from './settings';
 import type { TextKey, Translate } from './textKeys';
 
@@ -118,22 +119,16 @@ export async function uploadPictureWith(deps: UploadDeps, path: string): Promise
   const token = deps.token();
   if (token) headers.Authorization = `Bearer ${token}`;
   // The multipart boundary must come from the form itself, so Content-Type is left to it.
-  const res = await (deps.transport ?? fetchTransport)({
-    method: 'POST',
-    url: uploadTarget(deps.baseUrl),
-    headers,
-    body: form,
-  });
-  if (res.status < 200 || res.status > 299) {
-    throw new Error(`Upload failed with status ${res.status}`);
-  }
-  let body: unknown;
-  try {
-    body = JSON.parse(res.text);
-  } catch {
-    body = null;
-  }
-  const stored = (body as { path?: unknown } | null)?.path;
+  const { body } = await sendRequest(
+    deps.transport ?? fetchTransport,
+    { method: 'POST', url: uploadTarget(deps.baseUrl), headers, body: form },
+    (f) => {
+      if (f.answered) return new Error(`Upload failed with status ${f.status}`);
+      return f.cause instanceof Error ? f.cause : new Error(f.message);
+    },
+  );
+  const stored =
+    typeof body === 'object' && body !== null ? (body as { path?: unknown }).path : null;
   if (typeof stored !== 'string') throw new Error('Upload answer has no path');
   return stored;
 }

@@ -2,9 +2,10 @@ import { appStore } from '../core/AppStore';
 import { encodeBase64 } from '../core/base64';
 import { hourFormatter } from '../core/helpers';
 import { START_LANGUAGE } from '../core/i18n';
+import { sendRequest, type SendRequest } from '../core/request';
 import { type DeviceIdentity, settings } from '../core/settings';
 import { fetchTransport } from '../platform/http/fetchTransport';
-import type { HttpResponse, HttpTransport } from '../platform/http/types';
+import type { HttpTransport } from '../platform/http/types';
 import type { ComponentRecord } from '../store/TableStore';
 import {
   type AxisConfiguration,
@@ -136,13 +137,8 @@ export class CloudError extends Error {
   }
 }
 
-function bodyOf(res: HttpResponse): unknown {
-  try {
-    return JSON.parse(res.text) as unknown;
-  } catch {
-    return res.text;
-  }
-}
+const asError = (cause: unknown, message: string): Error =>
+  cause instanceof Error ? cause : new Error(message);
 
 function basic(user: string, password: string): string {
   return `Basic ${encodeBase64(`${user}:${password}`)}`;
@@ -173,22 +169,15 @@ export class DeviceStatusReporter {
     return this.deps.baseUrl.replace(/\/+$/, '') + path;
   }
 
-  private async call(
-    method: 'GET' | 'PATCH',
-    path: string,
-    headers: Record<string, string>,
-    body?: string,
-  ): Promise<unknown> {
-    const res = await this.deps.transport({
-      method,
-      url: this.url(path),
-      headers,
-      body,
-      timeoutMs: CLOUD_TIMEOUT_MS,
-    });
-    const answer = bodyOf(res);
-    if (res.status < 200 || res.status > 299) throw new CloudError(res.status, answer);
-    return answer;
+  private async call(request: Omit<SendRequest, 'url' | 'timeoutMs'> & { path: string }) {
+    const { path, ...rest } = request;
+    const answer = await sendRequest(
+      this.deps.transport,
+      { ...rest, url: this.url(path), timeoutMs: CLOUD_TIMEOUT_MS },
+      // No answer fails with the transport's own error.
+      (f) => (f.answered ? new CloudError(f.status ?? 0, f.body) : asError(f.cause, f.message)),
+    );
+    return answer.body;
   }
 
   /**
@@ -199,12 +188,12 @@ export class DeviceStatusReporter {
     const deviceId = this.identityOf(component.serial);
     if (!deviceId) return undefined;
     const report = buildReport(component, deviceId, this.deps.now(), this.deps.locale());
-    return this.call(
-      'PATCH',
-      '/bulk/v2/devicestatus',
-      { Authorization: basic(deviceId, this.deps.password), 'Content-Type': 'application/json' },
-      JSON.stringify(report),
-    );
+    return this.call({
+      method: 'PATCH',
+      path: '/bulk/v2/devicestatus',
+      headers: { Authorization: basic(deviceId, this.deps.password) },
+      json: report,
+    });
   }
 
   /**
@@ -216,6 +205,6 @@ export class DeviceStatusReporter {
     const headers: Record<string, string> = deviceId
       ? { Authorization: basic(deviceId, this.deps.password) }
       : {};
-    return this.call('GET', '/v2/pendingcommand', headers);
+    return this.call({ method: 'GET', path: '/v2/pendingcommand', headers });
   }
 }
