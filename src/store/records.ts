@@ -84,7 +84,8 @@ export interface StationFields {
   guid: string | null;
   name: string;
   picture: string;
-  lastUpdate: number;
+  /** when the station was last read in full; none before its first reading */
+  lastUpdate: number | null;
   AccessPoint_id: number | null;
   ip: string | null;
   additionalInfo: string | null;
@@ -201,7 +202,8 @@ export const SCHEMAS: {
     guid: null,
     name: '',
     picture: '',
-    lastUpdate: NOW,
+    // Set by a reading only: a station never read has none, and its header says "Never".
+    lastUpdate: null,
     AccessPoint_id: null,
     ip: null,
     additionalInfo: null,
