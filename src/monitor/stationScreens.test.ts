@@ -3,7 +3,7 @@ import { type ComponentRecord, type StationRecord, TableStore } from '../store/T
 import { deleteAccessPoint, saveAccessPoint, usageCounts } from './accessPoints';
 import type { DeviceLink } from './DeviceLink';
 import { diagnosticBlock, diagnosticsColumn } from './diagnosticsView';
-import type { StationConfiguration } from './stationConfiguration';
+import type { AxisConfiguration, StationConfiguration } from './stationConfiguration';
 import { portOf, saveConfiguration, startConfiguration } from './stationSetup';
 import { StationRowModel } from './StationRowModel';
 import { StationStore } from './StationStore';
@@ -22,11 +22,15 @@ const configuration = (serial: string, axes: StationConfiguration['axes'] = []) 
     axes,
   }) as unknown as StationConfiguration;
 
-const axis = (typeCode: string, trace: string) => ({
+const axis = (typeCode: string, trace: string): AxisConfiguration => ({
   typeCode,
   serialNumber: `S-${typeCode}`,
   diagnosticTrace: trace,
   currentDiagnosticMessage: trace.slice(0, 5),
+  operatingHoursAF: '',
+  operatingHoursInMotion: '',
+  operatingHoursOverTemperature: '',
+  deviceStatusWord: '',
 });
 
 describe('access points', () => {
