@@ -1,6 +1,6 @@
 import { sleep } from '../core/helpers';
 import { tcpSocket } from '../platform/tcp/tcpSocket';
-import type { TCPSocket } from '../platform/tcp/types';
+import type { SendOptions, TCPSocket } from '../platform/tcp/types';
 import { type WiFiSwitcher, type WifiErrorCode, wifiErrorCodes } from '../platform/wifi/types';
 import { wifiSwitcher } from '../platform/wifi/wifiSwitcher';
 import type { StationRecord } from '../store/TableStore';
@@ -13,12 +13,31 @@ import {
   toIso,
   toNumber,
 } from './deviceCodec';
-import { MonitorError, STATUS } from './statusKeys';
+import { type LinkStep, MonitorError, STATUS } from './statusKeys';
 
 export const CONNECT_TIMEOUT_MS = 1500;
 export const PROBE_PAUSE_MS = 1500;
 export const PROBE_ATTEMPTS = 10;
 export const DEFAULT_PORT = 49001;
+/**
+ * A probe's connect and reply together take at most this long. The first probe that gets a
+ * connection may wait this long for a slow controller's first answer; the probes after it get
+ * what is left of a budget that keeps the whole probing within attempts x 1500 ms + 1500 ms
+ * (16.5 s for 10 probes, 31.5 s with their pauses).
+ */
+export const PROBE_MAX_MS = 3000;
+
+/** connectTo was given up because its caller no longer needs the link. */
+export class LinkCancelled extends Error {
+  constructor() {
+    super('The link is no longer needed');
+    this.name = 'LinkCancelled';
+  }
+}
+
+function isOutOfStep(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'out-of-step';
+}
 
 /**
  * Runs link work one piece at a time, app-wide. There is one socket: a request of one screen
@@ -122,12 +141,56 @@ export class DeviceLink {
   }
 
   /** One request: inside a transaction on its connection, otherwise on a connection of its own. */
-  send(bytes: number[], responseLength: number = TEXT_REPLY_LENGTH): Promise<Uint8Array> {
-    if (this.activeTransaction) return this.env.socket.send(bytes, responseLength);
+  send(
+    bytes: number[],
+    responseLength: number = TEXT_REPLY_LENGTH,
+    options?: SendOptions,
+  ): Promise<Uint8Array> {
+    if (this.activeTransaction) return this.sendInTransaction(bytes, responseLength, options);
     return this.env.queue.run(async () => {
       try {
         await this.connect(CONNECT_TIMEOUT_MS);
-        return await this.env.socket.send(bytes, responseLength);
+        return await this.env.socket.send(bytes, responseLength, options);
+      } finally {
+        this.close();
+      }
+    });
+  }
+
+  private async sendInTransaction(
+    bytes: number[],
+    responseLength: number,
+    options?: SendOptions,
+  ): Promise<Uint8Array> {
+    try {
+      return await this.env.socket.send(bytes, responseLength, options);
+    } catch (e) {
+      // The reply before was read, but the stream went on past it. This request was not written:
+      // it goes out on a new connection, so the rest of the transaction starts clean.
+      if (!isOutOfStep(e)) throw e;
+      this.close();
+      await this.connect();
+      return this.env.socket.send(bytes, responseLength, options);
+    }
+  }
+
+  /** One lifesign request whose connect and reply together take at most `boundMs`. */
+  private probe(boundMs: number): Promise<{ lifesign?: number; failed?: LinkStep }> {
+    return this.env.queue.run(async () => {
+      const started = Date.now();
+      try {
+        try {
+          await this.connect(Math.min(CONNECT_TIMEOUT_MS, boundMs));
+        } catch {
+          return { failed: 'tcp-connect' as const };
+        }
+        const deadlineMs = Math.max(1, boundMs - (Date.now() - started));
+        const lifesign = request(0, COMMAND.lifesign);
+        const reply = await this.env.socket.send(lifesign, NUMBER_REPLY_LENGTH, { deadlineMs });
+        this.lifesign = toNumber(reply);
+        return { lifesign: this.lifesign };
+      } catch {
+        return { failed: 'probe' as const };
       } finally {
         this.close();
       }
@@ -160,7 +223,9 @@ export class DeviceLink {
   }
 
   private text(index: number, command: number): Promise<string> {
-    return this.send(request(index, command), TEXT_REPLY_LENGTH).then((reply) => toIso(reply));
+    return this.send(request(index, command), TEXT_REPLY_LENGTH, { mayBeEmpty: true }).then(
+      (reply) => toIso(reply),
+    );
   }
 
   async getLifesignCounter(): Promise<number> {
@@ -209,36 +274,44 @@ export class DeviceLink {
 
   /**
    * Joins the station's Wi-Fi and probes its controller until it answers a lifesign request.
-   * Gives nothing for a station that is not reached over Wi-Fi.
+   * Gives nothing for a station that is not reached over Wi-Fi. `cancelled` is asked before each
+   * step; once it says yes, nothing more is sent and this fails with LinkCancelled.
    */
   static async connectTo(
     station: LinkStation,
     attempts: number = PROBE_ATTEMPTS,
     env: LinkEnv = defaultLinkEnv,
+    cancelled: () => boolean = () => false,
   ): Promise<DeviceLink | undefined> {
     if (station.type !== 'wifi') return undefined;
     const ap = station.AccessPoint;
-    if (!ap) throw new MonitorError(STATUS.noAccessPoint);
+    if (!ap) throw new MonitorError(STATUS.noAccessPoint, 'access-point');
 
     const current = await env.wifi.currentSsid().catch(() => null);
+    if (cancelled()) throw new LinkCancelled();
     if (current !== ap.ssid) {
       try {
         await env.wifi.connect(ap.ssid, ap.passphrase, ap.security);
       } catch (e) {
-        throw new MonitorError(`${STATUS.wifiNotEstablished}.${wifiCode(e)}`);
+        throw new MonitorError(`${STATUS.wifiNotEstablished}.${wifiCode(e)}`, 'wifi-join');
       }
     }
 
+    let budget = attempts * CONNECT_TIMEOUT_MS + CONNECT_TIMEOUT_MS;
+    let failed: LinkStep = 'tcp-connect';
     for (let attempt = 0; attempt < attempts; attempt++) {
+      if (cancelled()) throw new LinkCancelled();
+      const reserve = (attempts - attempt - 1) * CONNECT_TIMEOUT_MS;
+      const bound = Math.max(CONNECT_TIMEOUT_MS / 3, Math.min(PROBE_MAX_MS, budget - reserve));
       const link = new DeviceLink(station.ip ?? '', station.port || DEFAULT_PORT, env);
-      try {
-        await link.getLifesignCounter();
-        return link;
-      } catch {
-        await env.sleep(PROBE_PAUSE_MS);
-      }
+      const started = Date.now();
+      const outcome = await link.probe(bound);
+      budget -= Date.now() - started;
+      if (outcome.lifesign !== undefined) return link;
+      failed = outcome.failed ?? 'probe';
+      await env.sleep(PROBE_PAUSE_MS);
     }
-    throw new MonitorError(STATUS.tcpNotEstablished);
+    throw new MonitorError(STATUS.tcpNotEstablished, failed);
   }
 }
 

@@ -9,9 +9,15 @@ export const STATUS = {
   tcpNotEstablished: 'page.monitor-devices.status.tcp-not-established',
 } as const;
 
+/** Where reaching a station's data failed, for a hint under the status band. */
+export type LinkStep = 'access-point' | 'wifi-join' | 'tcp-connect' | 'probe' | 'reading';
+
 /** A monitoring failure; its message is the translation key the status band shows. */
 export class MonitorError extends Error {
-  constructor(readonly key: string) {
+  constructor(
+    readonly key: string,
+    readonly step?: LinkStep,
+  ) {
     super(key);
     this.name = 'MonitorError';
   }

@@ -1,4 +1,4 @@
-import { type TCPSocket, TcpError } from './types';
+import { type SendOptions, type TCPSocket, TcpError } from './types';
 
 export type FakeCall =
   | { op: 'connect'; host: string; port: number }
@@ -18,6 +18,8 @@ export class FakeTcpSocket implements TCPSocket {
   /** the reply to a request; an Error fails that send */
   reply: (request: number[], length: number) => number[] | Error | Promise<number[] | Error> =
     () => [];
+  /** how many requests were sent as ones whose reply may be empty */
+  textRequests = 0;
   private open = false;
 
   async connect(host: string, port: number): Promise<void> {
@@ -28,8 +30,9 @@ export class FakeTcpSocket implements TCPSocket {
     this.open = true;
   }
 
-  async send(request: number[], length: number): Promise<Uint8Array> {
+  async send(request: number[], length: number, options?: SendOptions): Promise<Uint8Array> {
     this.calls.push({ op: 'send', request: [...request], length });
+    if (options?.mayBeEmpty) this.textRequests++;
     if (!this.open) throw new TcpError('not-connected', 'No connection is open');
     const out = await this.reply(request, length);
     if (out instanceof Error) throw out;

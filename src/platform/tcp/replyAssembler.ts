@@ -1,44 +1,71 @@
-import { type ReplyTimeouts, TcpError, defaultReplyTimeouts } from './types';
+import { LinkPace } from './linkPace';
+import { type ReplyTimeouts, type SendOptions, TcpError, defaultReplyTimeouts } from './types';
 
 /*
  * Turns the byte stream of one connection into replies, one request at a time.
  *
- * The protocol has no framing: a reply is as long as its command says, and nothing marks where
- * one ends. So a reply is complete when
- *   - the asked number of bytes has arrived (the normal case; the reply resolves at once), or
- *   - some bytes arrived and then the stream paused for `gapMs` (a short reply, taken as is).
- * It fails when no byte comes within `firstByteMs`, or when the connection ends first.
+ * The protocol has no framing. A controller may send a reply at the asked length (padded with
+ * NUL), shorter (a text only as long as it is, NUL-terminated, padded to a smaller block), as no
+ * bytes at all (an empty text), in several segments with pauses, late, or with bytes beyond it.
+ * So a reply is complete when
+ *   - the asked number of bytes has arrived: at once for a controller known to stop there,
+ *     otherwise after a short guard that catches bytes beyond the reply;
+ *   - fewer bytes arrived and then the stream stayed quiet for the quiet time;
+ *   - no byte came within the first-byte wait, for a reply that may be empty: the empty reply.
+ * The waits adapt to the controller (linkPace.ts): on a fast link a short reply costs a few
+ * milliseconds beyond its round trip, a slow controller earns waits of up to a few seconds.
+ * A reply fails when no byte comes within the first-byte wait (for one that must carry bytes),
+ * when it is not complete by its deadline (its first-byte wait plus `replyMs`, or the caller's
+ * `deadlineMs`), or when the connection ends first.
  *
  * Whenever the stream stops lining up with the requests - bytes beyond the asked length, bytes
- * while no request waits, a reply that timed out or stayed short and may still trickle in - the
- * connection is marked out of step and every later request on it fails without being written.
- * A stray byte can then never be read as the answer to the next request; the caller closes the
- * connection and the next one starts clean.
+ * while no request waits, a reply that failed and may still trickle in - the connection is marked
+ * out of step: the reply before keeps exactly the asked bytes, and every later request on this
+ * connection fails with "out-of-step" before it is written. The caller then opens a new
+ * connection, and no stray byte can be read as the answer to another request.
+ *
+ * Timers: one watchdog per connection. When it finds a wait over, the decision waits two turns
+ * of the event loop, so that bytes which arrived while the loop was busy are seen first.
  */
+
+type Phase = 'waiting' | 'receiving' | 'guarding';
 
 interface Pending {
   length: number;
-  /** only made when a reply comes in more than one segment */
+  mayBeEmpty: boolean;
+  phase: Phase;
   buffer: Uint8Array | null;
   received: number;
-  /** when the reply, or the rest of it, is overdue (ms since the epoch) */
+  startedAt: number;
+  firstByteWait: number;
+  /** the whole reply must be in by then (ms since the epoch) */
   deadline: number;
+  lastByteAt: number;
+  /** ms of quiet that end a short reply, or of guard after a full one */
+  quiet: number;
   resolve: (reply: Uint8Array) => void;
   reject: (error: TcpError) => void;
 }
+
+// A zero timer runs after the event loop has looked for input once more, on every platform.
+const hop = (fn: () => void): void => void setTimeout(fn, 0);
 
 export class ReplyAssembler {
   private pending: Pending | null = null;
   private outOfStep = false;
   private ended: TcpError | null = null;
-  private readonly timeouts: ReplyTimeouts;
-  // One watchdog for the connection rather than a timer per request: arming and clearing a
-  // timer for every reply costs more round-trip time than the rest of the assembly.
+  private lastReplyAt = 0;
   private watchdog: ReturnType<typeof setTimeout> | undefined;
   private watchdogAt = 0;
+  private deciding = false;
+  private readonly pace: LinkPace;
+  private readonly replyMs: number;
 
-  constructor(timeouts: Partial<ReplyTimeouts> = {}) {
-    this.timeouts = { ...defaultReplyTimeouts, ...timeouts };
+  /** `pace` is the controller's, shared by its connections; a new one when none is given. */
+  constructor(timeouts: Partial<ReplyTimeouts> = {}, pace?: LinkPace) {
+    const t = { ...defaultReplyTimeouts, ...timeouts };
+    this.pace = pace ?? new LinkPace(t);
+    this.replyMs = t.replyMs;
   }
 
   /** True once replies can no longer be matched to requests on this connection. */
@@ -50,7 +77,7 @@ export class ReplyAssembler {
    * Writes a request through `write` and waits for its reply of up to `length` bytes.
    * One request at a time: a second one while a reply is awaited fails.
    */
-  request(write: () => void, length: number): Promise<Uint8Array> {
+  request(write: () => void, length: number, options: SendOptions = {}): Promise<Uint8Array> {
     if (this.ended) return Promise.reject(this.ended);
     if (this.pending) {
       return Promise.reject(new TcpError('busy', 'A reply is still awaited on this connection'));
@@ -61,11 +88,25 @@ export class ReplyAssembler {
       );
     }
     return new Promise<Uint8Array>((resolve, reject) => {
+      const now = Date.now();
+      const mayBeEmpty = options.mayBeEmpty === true;
+      let firstByteWait = this.pace.firstByteWait(mayBeEmpty);
+      let deadline = now + firstByteWait + this.replyMs;
+      if (options.deadlineMs !== undefined) {
+        firstByteWait = Math.min(firstByteWait, options.deadlineMs);
+        deadline = Math.min(deadline, now + options.deadlineMs);
+      }
       const pending: Pending = {
         length,
+        mayBeEmpty,
+        phase: 'waiting',
         buffer: null,
         received: 0,
-        deadline: Date.now() + this.timeouts.firstByteMs,
+        startedAt: now,
+        firstByteWait,
+        deadline,
+        lastByteAt: now,
+        quiet: 0,
         resolve,
         reject,
       };
@@ -79,34 +120,65 @@ export class ReplyAssembler {
         return;
       }
       if (length <= 0) resolve(new Uint8Array(0));
-      else if (this.pending === pending) this.watch(pending.deadline);
+      else if (this.pending === pending) this.watch(this.dueAt(pending));
     });
   }
 
   /** Bytes from the connection, in arrival order. The socket must not reuse a chunk it gave. */
   push(chunk: Uint8Array): void {
-    if (chunk.length === 0) return;
+    if (chunk.length === 0 || this.ended) return;
+    const now = Date.now();
     const p = this.pending;
     if (!p) {
+      if (!this.outOfStep) this.pace.surplusAfter(now - this.lastReplyAt);
       this.outOfStep = true;
       return;
     }
-    if (chunk.length > p.length - p.received) this.outOfStep = true;
-    if (p.received === 0 && chunk.length >= p.length) {
-      // The usual case: the whole reply in one segment, handed on without a copy.
-      this.finish(p, chunk.subarray(0, p.length));
+    if (p.phase === 'guarding') {
+      // The reply was whole; these bytes are beyond it.
+      this.pace.surplusAfter(now - p.lastByteAt);
+      this.outOfStep = true;
+      this.finish(p, p.buffer ?? new Uint8Array(0), null);
       return;
     }
-    p.buffer ??= new Uint8Array(p.length);
-    const take = Math.min(p.length - p.received, chunk.length);
-    p.buffer.set(take === chunk.length ? chunk : chunk.subarray(0, take), p.received);
-    p.received += take;
-    if (p.received === p.length) {
-      this.finish(p, p.buffer);
-    } else {
-      p.deadline = Date.now() + this.timeouts.gapMs;
-      this.watch(p.deadline);
+    if (p.phase === 'waiting') this.pace.firstByte(now - p.startedAt);
+    else this.pace.pausedInside(now - p.lastByteAt);
+    p.lastByteAt = now;
+
+    const room = p.length - p.received;
+    if (chunk.length > room) {
+      this.pace.surplusAfter(0);
+      this.outOfStep = true;
     }
+    if (p.received === 0 && chunk.length >= p.length) {
+      // The usual case: the whole reply in one segment, handed on without a copy.
+      p.buffer = chunk.subarray(0, p.length);
+      p.received = p.length;
+    } else {
+      p.buffer ??= new Uint8Array(p.length);
+      const take = Math.min(room, chunk.length);
+      p.buffer.set(take === chunk.length ? chunk : chunk.subarray(0, take), p.received);
+      p.received += take;
+    }
+
+    if (p.received < p.length) {
+      p.phase = 'receiving';
+      p.quiet = this.pace.quietWait();
+      this.watch(this.dueAt(p));
+      return;
+    }
+    if (this.outOfStep) {
+      this.finish(p, p.buffer, null);
+      return;
+    }
+    const guard = this.pace.guardWait();
+    if (guard <= 0) {
+      this.finish(p, p.buffer, 'full');
+      return;
+    }
+    p.phase = 'guarding';
+    p.quiet = guard;
+    this.watch(this.dueAt(p));
   }
 
   /** The connection ended (closed by either side or broken); a waiting request fails. */
@@ -118,18 +190,26 @@ export class ReplyAssembler {
         : new TcpError('closed', reason?.message || 'The connection was closed');
     this.stopWatch();
     const p = this.pending;
-    if (p) {
-      this.pending = null;
-      p.reject(this.ended);
-    }
+    if (!p) return;
+    this.pending = null;
+    // A whole reply that was only being watched for surplus is still the reply.
+    if (p.phase === 'guarding' && p.buffer) p.resolve(p.buffer);
+    else p.reject(this.ended);
   }
 
-  /** Makes sure the watchdog looks at the pending reply no later than `deadline`. */
-  private watch(deadline: number): void {
-    if (this.watchdog !== undefined && this.watchdogAt <= deadline) return;
+  /** When the pending reply's current wait is over. */
+  private dueAt(p: Pending): number {
+    if (p.phase === 'waiting') return Math.min(p.startedAt + p.firstByteWait, p.deadline);
+    if (p.phase === 'receiving') return Math.min(p.lastByteAt + p.quiet, p.deadline);
+    return p.lastByteAt + p.quiet;
+  }
+
+  /** Makes sure the watchdog looks at the pending reply no later than `at`. */
+  private watch(at: number): void {
+    if (this.watchdog !== undefined && this.watchdogAt <= at) return;
     this.stopWatch();
-    this.watchdogAt = deadline;
-    this.watchdog = setTimeout(() => this.check(), Math.max(0, deadline - Date.now()));
+    this.watchdogAt = at;
+    this.watchdog = setTimeout(() => this.check(), Math.max(0, at - Date.now()));
   }
 
   private stopWatch(): void {
@@ -140,23 +220,56 @@ export class ReplyAssembler {
   private check(): void {
     this.watchdog = undefined;
     const p = this.pending;
-    if (!p) return;
-    if (Date.now() < p.deadline) {
-      this.watch(p.deadline);
+    if (!p || this.deciding) return;
+    const due = this.dueAt(p);
+    if (Date.now() < due) {
+      this.watch(due);
       return;
     }
-    // The rest of this reply may still come and must not be read as the next one.
-    this.outOfStep = true;
-    if (p.received === 0) {
-      this.pending = null;
-      p.reject(new TcpError('timeout', `No reply within ${this.timeouts.firstByteMs} ms`));
+    this.deciding = true;
+    hop(() =>
+      hop(() => {
+        this.deciding = false;
+        if (this.pending === p) this.decide(p);
+      }),
+    );
+  }
+
+  private decide(p: Pending): void {
+    const now = Date.now();
+    const due = this.dueAt(p);
+    if (now < due) {
+      // bytes came in the meantime
+      this.watch(due);
+      return;
+    }
+    if (p.phase === 'guarding') {
+      this.finish(p, p.buffer as Uint8Array, 'full');
+    } else if (p.phase === 'receiving' && now >= p.lastByteAt + p.quiet) {
+      this.finish(p, (p.buffer as Uint8Array).subarray(0, p.received), 'short');
+    } else if (p.phase === 'waiting' && p.mayBeEmpty && now < p.deadline) {
+      this.finish(p, new Uint8Array(0), 'empty');
     } else {
-      this.finish(p, (p.buffer as Uint8Array).subarray(0, p.received));
+      // The rest of this reply may still come and must not be read as the next one.
+      this.outOfStep = true;
+      this.pending = null;
+      this.lastReplyAt = now;
+      p.reject(
+        new TcpError(
+          'timeout',
+          p.received === 0
+            ? `No reply within ${now - p.startedAt} ms`
+            : `Reply incomplete after ${now - p.startedAt} ms (${p.received} bytes)`,
+        ),
+      );
     }
   }
 
-  private finish(p: Pending, reply: Uint8Array): void {
+  /** `how` null: the reply stands, but the stream went out of step with it. */
+  private finish(p: Pending, reply: Uint8Array, how: 'full' | 'short' | 'empty' | null): void {
     this.pending = null;
+    this.lastReplyAt = Date.now();
+    if (how) this.pace.replied(how);
     p.resolve(reply);
   }
 }

@@ -21,7 +21,7 @@ function fakeTransport() {
         },
       };
     },
-    { firstByteMs: 1000, gapMs: 100 },
+    { firstByteMs: 1000, quietMs: 0 },
   );
   return { socket, dialed };
 }

@@ -1,5 +1,6 @@
+import { PaceBook } from './linkPace';
 import { ReplyAssembler } from './replyAssembler';
-import { type ReplyTimeouts, type TCPSocket, TcpError } from './types';
+import { type ReplyTimeouts, type TCPSocket, TcpError, defaultReplyTimeouts } from './types';
 
 /** What a transport tells the socket about its connection. */
 export interface WireEvents {
@@ -64,9 +65,12 @@ interface Connection {
 
 /**
  * The app's one TCP connection on top of any transport. The transports differ only in how they
- * dial; reply assembly and the one-connection rule live here so that they behave alike.
+ * dial; reply assembly and the one-connection rule live here so that they behave alike. What a
+ * controller showed of its pace outlives the connection, so that the next one starts informed.
  */
 export function createStreamSocket(dial: Dialer, timeouts: Partial<ReplyTimeouts> = {}): TCPSocket {
+  const t: ReplyTimeouts = { ...defaultReplyTimeouts, ...timeouts };
+  const paces = new PaceBook(t);
   let current: Connection | null = null;
 
   function drop(conn: Connection, error: TcpError): void {
@@ -83,7 +87,7 @@ export function createStreamSocket(dial: Dialer, timeouts: Partial<ReplyTimeouts
         let waiting = true;
         const conn: Connection = {
           wire: null,
-          replies: new ReplyAssembler(timeouts),
+          replies: new ReplyAssembler(t, paces.get(host, port)),
           open: false,
           abandon(error) {
             if (!waiting) return;
@@ -125,13 +129,17 @@ export function createStreamSocket(dial: Dialer, timeouts: Partial<ReplyTimeouts
       });
     },
 
-    send(request, responseLength) {
+    send(request, responseLength, options) {
       const conn = current;
       if (!conn || !conn.open || !conn.wire) {
         return Promise.reject(new TcpError('not-connected', 'No connection is open'));
       }
       const wire = conn.wire;
-      return conn.replies.request(() => wire.write(Uint8Array.from(request)), responseLength);
+      return conn.replies.request(
+        () => wire.write(Uint8Array.from(request)),
+        responseLength,
+        options,
+      );
     },
 
     close() {

@@ -97,6 +97,6 @@ function instance(): TCPSocket {
 
 export const tcpSocket: TCPSocket = {
   connect: (host, port) => instance().connect(host, port),
-  send: (request, length) => instance().send(request, length),
+  send: (request, length, options) => instance().send(request, length, options),
   close: () => shared?.close(),
 };

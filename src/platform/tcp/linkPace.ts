@@ -1,0 +1,111 @@
+import type { ReplyTimeouts } from './types';
+
+/*
+ * What one controller has shown of its pace, kept across its connections (every probe and
+ * transaction opens a new one). The waits of the reply assembly come from here:
+ *
+ *   first-byte wait   how long silence may last before a reply that may be empty counts as the
+ *                     empty reply: twice the slowest first byte seen lately, plus 10 ms. While
+ *                     little is known it starts at `firstByteMs` and halves with each reply seen.
+ *                     A reply that must carry bytes (numbers, status) always gets at least
+ *                     `firstByteMs`: waiting long costs only when the controller is really mute.
+ *   quiet time        how long a reply that is still shorter than asked may pause before it is
+ *                     taken as complete: twice the longest pause seen inside a reply (or before
+ *                     stray bytes after one), plus 2 ms. Starts at `quietMs` and halves every
+ *                     three replies while nothing is known.
+ *   guard             after a reply of the full asked length: none once the controller is known
+ *                     to stop there; the quiet time while it is new or has sent bytes beyond a
+ *                     reply lately, so that such bytes are caught instead of being read as the
+ *                     next reply.
+ *
+ * "Lately" is a maximum that fades by a few per cent per reply, so a one-off spike stops costing
+ * time after a few dozen replies, and a controller that keeps splitting keeps its long waits.
+ */
+export class LinkPace {
+  private latency = 0;
+  private pause = 0;
+  private trail = 0;
+  private surplus = 0;
+  private latencySamples = 0;
+  private quietEvidence = 0;
+
+  constructor(private readonly t: ReplyTimeouts) {}
+
+  /** Silence this long after a request ends the wait for its first byte. */
+  firstByteWait(mayBeEmpty: boolean): number {
+    const prior = this.t.firstByteMs * 0.5 ** this.latencySamples;
+    const wait = Math.min(
+      this.t.maxFirstByteMs,
+      Math.max(prior, 2 * this.latency + 10, this.t.minEmptyMs),
+    );
+    return mayBeEmpty ? wait : Math.max(wait, this.t.firstByteMs);
+  }
+
+  /** Silence this long ends a reply that is shorter than asked. */
+  quietWait(): number {
+    const prior = this.t.quietMs * 0.5 ** (this.quietEvidence / 3);
+    const learned = 2 * Math.max(this.pause, this.trail) + 2;
+    return Math.min(this.t.maxQuietMs, Math.max(this.t.minQuietMs, prior, learned));
+  }
+
+  /** How long to watch for surplus after a reply of the full asked length; 0 for not at all. */
+  guardWait(): number {
+    if (this.surplus > 0.05) return this.quietWait();
+    const prior = this.t.quietMs * 0.5 ** (this.quietEvidence / 3);
+    return prior >= 1 ? prior : 0;
+  }
+
+  /** The first byte of a reply came `ms` after its request. */
+  firstByte(ms: number): void {
+    this.latency = Math.max(ms, this.latency * 0.95);
+    this.latencySamples++;
+  }
+
+  /** A reply paused `ms` between two of its segments. */
+  pausedInside(ms: number): void {
+    this.pause = Math.max(ms, this.pause);
+  }
+
+  /** A reply ended (by length, by quiet time or as empty) and nothing contradicted it. */
+  replied(how: 'full' | 'short' | 'empty'): void {
+    this.pause *= 0.97;
+    this.trail *= 0.97;
+    this.surplus *= 0.9;
+    this.quietEvidence++;
+    // An empty reply is weaker evidence of the controller's pace than a byte that came.
+    if (how === 'empty') this.latencySamples += 0.5;
+  }
+
+  /** Bytes came beyond a reply, `ms` after it had ended (0: in its last segment). */
+  surplusAfter(ms: number): void {
+    this.surplus = 1;
+    this.trail = Math.max(this.trail, ms);
+  }
+}
+
+/** Paces per controller address, a bounded number of them. */
+export class PaceBook {
+  private readonly paces = new Map<string, LinkPace>();
+
+  constructor(
+    private readonly timeouts: ReplyTimeouts,
+    private readonly limit = 64,
+  ) {}
+
+  get(host: string, port: number): LinkPace {
+    const key = `${host}:${port}`;
+    let pace = this.paces.get(key);
+    if (pace) {
+      // most recently used last, so the oldest goes first
+      this.paces.delete(key);
+    } else {
+      pace = new LinkPace(this.timeouts);
+      if (this.paces.size >= this.limit) {
+        const oldest = this.paces.keys().next().value;
+        if (oldest !== undefined) this.paces.delete(oldest);
+      }
+    }
+    this.paces.set(key, pace);
+    return pace;
+  }
+}
