@@ -1,8 +1,9 @@
 import crypto from 'node:crypto';
 import net from 'node:net';
 
-import { REQUEST_LENGTH, replyTo, type ReadContext } from './protocol';
-import type { Fault, SimStation } from './types';
+import { type Content, REQUEST_LENGTH, contentFor, type ReadContext } from './protocol';
+import { type Segment, segmentsFor } from './styles';
+import type { Fault, ReplyStyle, RequestLogEntry, SimStation } from './types';
 
 /** Requests a connection may have waiting before we stop reading from it. */
 const MAX_QUEUED = 32;
@@ -12,6 +13,10 @@ const SPLIT_PAUSE_MS = 10;
 const DEFAULT_DELAY_MS = 3000;
 const DEFAULT_DROP_AFTER = 2;
 const MAX_GARBAGE = 2048;
+/** A connection that brings no request for this long is closed, so idle clients free their slot. */
+export const IDLE_TIMEOUT_MS = 15_000;
+/** Entries the request log keeps per station. */
+const LOG_LIMIT = 5000;
 
 /** How a reply goes out in "split" mode: numbers 1 + 3, texts in a handful of pieces. */
 export function splitSegments(length: number): number[] {
@@ -41,8 +46,11 @@ class Connection {
   constructor(
     private readonly socket: net.Socket,
     private readonly controller: StationController,
+    private readonly id: number,
   ) {
     socket.setNoDelay(true);
+    // no traffic either way for this long (an answer under way is traffic): the slot is freed
+    socket.setTimeout(controller.idleMs, () => this.destroy());
     // a client that vanishes mid-request is normal; the controller carries on
     socket.on('error', () => undefined);
     socket.on('close', () => this.shutdown());
@@ -97,37 +105,49 @@ class Connection {
   private async answer(request: Buffer): Promise<void> {
     const fault = this.controller.fault;
     this.handled += 1;
-    const reply = this.controller.read(request);
+    const { content, segments } = this.controller.read(request, this.id);
+    const whole = (): Buffer => Buffer.concat(segments.map((s) => s.bytes));
     switch (fault.mode) {
       case 'silent':
       case 'refuse':
         return;
       case 'delay':
         await this.wait(fault.delayMs ?? DEFAULT_DELAY_MS);
-        return this.write(reply);
+        return this.send(segments);
       case 'split': {
-        let start = 0;
-        for (const size of splitSegments(reply.length)) {
-          if (start > 0) await this.wait(SPLIT_PAUSE_MS);
-          await this.write(reply.subarray(start, start + size));
-          start += size;
+        const out: Segment[] = [];
+        for (const segment of segments) {
+          let start = 0;
+          for (const size of splitSegments(segment.bytes.length)) {
+            const pauseMs = start === 0 ? segment.pauseMs : SPLIT_PAUSE_MS;
+            out.push({ pauseMs, bytes: segment.bytes.subarray(start, start + size) });
+            start += size;
+          }
         }
-        return;
+        return this.send(out);
       }
       case 'drop':
         if (this.handled > (fault.afterRequests ?? DEFAULT_DROP_AFTER)) {
           // cut in the middle of the reply, as a controller that loses power would
+          const reply = whole();
           this.stopReading();
           this.socket.end(reply.subarray(0, Math.floor(reply.length / 2)), () =>
             this.socket.destroy(),
           );
           return;
         }
-        return this.write(reply);
+        return this.send(segments);
       case 'garbage':
-        return this.write(garbageFor(reply.length));
+        return this.write(garbageFor(content ? whole().length : 0));
       default:
-        return this.write(reply);
+        return this.send(segments);
+    }
+  }
+
+  private async send(segments: Segment[]): Promise<void> {
+    for (const segment of segments) {
+      if (segment.pauseMs > 0) await this.wait(segment.pauseMs);
+      await this.write(segment.bytes);
     }
   }
 
@@ -164,6 +184,12 @@ class Connection {
 /** A simulated station controller: one TCP listener on its own loopback address. */
 export class StationController {
   fault: Fault = { mode: 'none' };
+  style: ReplyStyle = { style: 'fixed' };
+  idleMs = IDLE_TIMEOUT_MS;
+  private readonly log: RequestLogEntry[] = [];
+  private seq = 0;
+  private connectionsMade = 0;
+  private turn = 0;
   private server: net.Server | undefined;
   private actualPort: number;
   private readonly connections = new Set<Connection>();
@@ -200,8 +226,38 @@ export class StationController {
     return this.connections.size;
   }
 
-  read(request: Buffer): Buffer {
-    return replyTo(request, this.context);
+  /** The content of one request and its segments in the current style; logs the request. */
+  read(request: Buffer, connection: number): { content: Content | null; segments: Segment[] } {
+    const content = contentFor(request, this.context);
+    const entry: RequestLogEntry = {
+      seq: ++this.seq,
+      connection,
+      request: [...request],
+      kind: content?.kind ?? null,
+      style: this.style.style,
+      fault: this.fault.mode,
+    };
+    if (content?.kind === 'text') entry.text = content.bytes.toString('latin1');
+    else if (content)
+      entry.value = content.kind === 'number' ? content.bytes.readInt32LE(0) : content.bytes[0];
+    this.log.push(entry);
+    if (this.log.length > LOG_LIMIT) this.log.splice(0, this.log.length - LOG_LIMIT);
+    if (!content) return { content, segments: [] };
+    return { content, segments: segmentsFor(content, this.style, this.turn++) };
+  }
+
+  /** The requests taken since the log was last cleared, oldest first. */
+  requestLog(): RequestLogEntry[] {
+    return this.log.map((e) => ({ ...e, request: [...e.request] }));
+  }
+
+  clearRequestLog(): void {
+    this.log.length = 0;
+  }
+
+  setStyle(style: ReplyStyle): void {
+    this.style = { ...style };
+    this.turn = 0;
   }
 
   forget(connection: Connection): void {
@@ -240,7 +296,7 @@ export class StationController {
 
   private listen(): Promise<void> {
     const server = net.createServer((socket) => {
-      this.connections.add(new Connection(socket, this));
+      this.connections.add(new Connection(socket, this, ++this.connectionsMade));
     });
     server.maxConnections = MAX_CONNECTIONS;
     return new Promise((resolve, reject) => {

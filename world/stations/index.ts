@@ -4,9 +4,27 @@ import type { WorldContext, WorldModule } from '../context';
 import { sendError } from '../errors';
 import { fixtureAccessPoints, fixtureStations } from '../fixtures/stations';
 import { StationController } from './controller';
-import { faultModes, type Fault, type SimAccessPoint, type SimStation } from './types';
+import {
+  faultModes,
+  replyStyles,
+  type Fault,
+  type ReplyStyle,
+  type RequestLogEntry,
+  type SimAccessPoint,
+  type SimStation,
+} from './types';
 
-export type { Fault, FaultMode, SimAccessPoint, SimComponent, SimStation } from './types';
+export type {
+  Fault,
+  FaultMode,
+  ReplyStyle,
+  ReplyStyleName,
+  RequestLogEntry,
+  SimAccessPoint,
+  SimComponent,
+  SimStation,
+} from './types';
+export { replyStyles } from './types';
 
 export const DEFAULT_STATION_PORT = 49001;
 const DEFAULT_BASE_ADDRESS = '127.0.0.2';
@@ -18,6 +36,7 @@ export interface SimStationInfo {
   port: number;
   ssid: string;
   fault: Fault;
+  style: ReplyStyle;
   station: SimStation;
 }
 
@@ -69,6 +88,41 @@ export function parseFault(input: unknown): Fault {
   return fault;
 }
 
+/** Checks a reply style as it comes from a client; throws FaultError with a readable reason. */
+export function parseStyle(input: unknown): ReplyStyle {
+  if (!input || typeof input !== 'object' || Array.isArray(input)) {
+    throw new FaultError('Expected a JSON object like {"style": "unpadded"}');
+  }
+  const { style, blockBytes, pauseMs, delayMs, surplusBytes, ...rest } = input as Record<
+    string,
+    unknown
+  >;
+  const extra = Object.keys(rest);
+  if (extra.length) throw new FaultError(`Unknown field: ${extra.join(', ')}`);
+  if (typeof style !== 'string' || !(replyStyles as readonly string[]).includes(style)) {
+    throw new FaultError(`style must be one of ${replyStyles.join(', ')}`);
+  }
+  const out: ReplyStyle = { style: style as ReplyStyle['style'] };
+  const whole = (name: string, value: unknown, min: number, max: number): number | undefined => {
+    if (value === undefined) return undefined;
+    if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
+      throw new FaultError(`${name} must be a whole number from ${min} to ${max}`);
+    }
+    return value;
+  };
+  const fields: [keyof ReplyStyle, unknown, number, number][] = [
+    ['blockBytes', blockBytes, 1, 1024],
+    ['pauseMs', pauseMs, 0, 10_000],
+    ['delayMs', delayMs, 0, 60_000],
+    ['surplusBytes', surplusBytes, 1, 1024],
+  ];
+  for (const [name, value, min, max] of fields) {
+    const v = whole(name, value, min, max);
+    if (v !== undefined) (out as unknown as Record<string, number>)[name] = v;
+  }
+  return out;
+}
+
 function checkStations(stations: SimStation[], accessPoints: SimAccessPoint[]): void {
   const ids = new Set<string>();
   const ssids = new Set(accessPoints.map((ap) => ap.ssid));
@@ -113,6 +167,7 @@ export class StationSim {
       port: c.port,
       ssid: c.station.ssid,
       fault: { ...c.fault },
+      style: { ...c.style },
       station: c.station,
     }));
   }
@@ -128,6 +183,25 @@ export class StationSim {
 
   async setFault(id: string, fault: Fault): Promise<void> {
     await this.controller(id).setFault(parseFault(fault));
+  }
+
+  /** Sets how the controller lays out its replies (the same content in every style). */
+  setStyle(id: string, style: ReplyStyle): void {
+    this.controller(id).setStyle(parseStyle(style));
+  }
+
+  /** The requests the controller took, oldest first, with what each reply carried. */
+  requestLog(id: string): RequestLogEntry[] {
+    return this.controller(id).requestLog();
+  }
+
+  clearRequestLog(id: string): void {
+    this.controller(id).clearRequestLog();
+  }
+
+  /** How long a connection may stay idle before the controller closes it (new connections). */
+  setIdleTimeout(id: string, ms: number): void {
+    this.controller(id).idleMs = ms;
   }
 
   /** Client connections the controller holds open right now. */
@@ -163,6 +237,7 @@ function summary(info: SimStationInfo): Record<string, unknown> {
     ssid: info.ssid,
     name: info.station.name,
     fault: info.fault,
+    style: info.style,
     components: info.station.components.map((c, i) => ({
       number: i + 1,
       name: c.name,
@@ -199,9 +274,36 @@ function registerRoutes(app: FastifyInstance, sim: StationSim): void {
       return { id: req.params.id, fault };
     },
   );
+
+  app.put<{ Params: { id: string } }>(
+    '/world/stations/:id/style',
+    { bodyLimit: 4096 },
+    async (req, reply) => {
+      if (!sim.get(req.params.id)) return sendError(reply, 404, `No station ${req.params.id}`);
+      let style: ReplyStyle;
+      try {
+        style = parseStyle(req.body);
+      } catch (e) {
+        return sendError(reply, 400, (e as Error).message);
+      }
+      sim.setStyle(req.params.id, style);
+      return { id: req.params.id, style };
+    },
+  );
+
+  app.get<{ Params: { id: string } }>('/world/stations/:id/requests', async (req, reply) => {
+    if (!sim.get(req.params.id)) return sendError(reply, 404, `No station ${req.params.id}`);
+    return sim.requestLog(req.params.id);
+  });
+
+  app.delete<{ Params: { id: string } }>('/world/stations/:id/requests', async (req, reply) => {
+    if (!sim.get(req.params.id)) return sendError(reply, 404, `No station ${req.params.id}`);
+    sim.clearRequestLog(req.params.id);
+    return { id: req.params.id, cleared: true };
+  });
 }
 
-/** Station controllers on loopback, speaking the device link protocol, with fault modes. */
+/** Station controllers on loopback, speaking the device link protocol, with fault modes and reply styles. */
 export const stationsModule: WorldModule = {
   name: 'stations',
   async register(app, ctx) {

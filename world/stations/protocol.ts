@@ -16,12 +16,17 @@ export const Command = {
   lifesign: 200,
 } as const;
 
+/** A text as the controller holds it: ISO 8859-1 bytes, at most 1024, no padding. */
+export function textBytes(text: string): Buffer {
+  // characters outside ISO 8859-1 become "?", as the controller's text buffer holds bytes
+  const latin1 = Array.from(text, (ch) => ((ch.codePointAt(0) ?? 0) > 0xff ? '?' : ch)).join('');
+  return Buffer.from(latin1.slice(0, TEXT_LENGTH), 'latin1');
+}
+
 /** A controller's text reply: ISO 8859-1, cut or NUL-padded to exactly 1024 bytes. */
 export function textReply(text: string): Buffer {
   const out = Buffer.alloc(TEXT_LENGTH);
-  // characters outside ISO 8859-1 become "?", as the controller's text buffer holds bytes
-  const latin1 = Array.from(text, (ch) => ((ch.codePointAt(0) ?? 0) > 0xff ? '?' : ch)).join('');
-  out.write(latin1.slice(0, TEXT_LENGTH), 'latin1');
+  textBytes(text).copy(out);
   return out;
 }
 
@@ -48,43 +53,60 @@ export interface ReadContext {
   nextLifesign(): number;
 }
 
+/** What a request reads: a text (its bytes, unpadded), a number (4 bytes) or a status byte. */
+export type Content =
+  | { kind: 'text'; bytes: Buffer }
+  | { kind: 'number'; bytes: Buffer }
+  | { kind: 'status'; bytes: Buffer };
+
 /**
- * The reply to one request, or an empty buffer for anything the controller does not know
- * (a first byte other than 1, unused codes, an index past the last component).
+ * What the controller holds for one request, or null for anything it does not know (a first
+ * byte other than 1, unused codes, an index past the last component): those get no reply.
  */
-export function replyTo(request: Buffer, ctx: ReadContext): Buffer {
+export function contentFor(request: Buffer, ctx: ReadContext): Content | null {
   const [marker, index, command] = request;
-  const none = Buffer.alloc(0);
-  if (request.length !== REQUEST_LENGTH || marker !== 1) return none;
+  if (request.length !== REQUEST_LENGTH || marker !== 1) return null;
   const { station } = ctx;
+  const text = (t: string): Content => ({ kind: 'text', bytes: textBytes(t) });
+  const number = (n: number): Content => ({ kind: 'number', bytes: numberReply(n) });
 
   if (index === 0) {
-    if (command === Command.lifesign) return numberReply(ctx.nextLifesign());
-    if (command === Command.serialOrCount) return numberReply(station.components.length);
-    if (command === 1 || command === 2) return textReply(station.name[command - 1]);
-    return none;
+    if (command === Command.lifesign) return number(ctx.nextLifesign());
+    if (command === Command.serialOrCount) return number(station.components.length);
+    if (command === 1 || command === 2) return text(station.name[command - 1]);
+    return null;
   }
 
   const component = station.components[index - 1];
-  if (!component) return none;
+  if (!component) return null;
   switch (command) {
     case Command.componentName:
-      return textReply(component.name);
+      return text(component.name);
     case Command.keyword:
-      return textReply(component.keyword);
+      return text(component.keyword);
     case Command.serialOrCount:
-      return textReply(component.serialReply);
+      return text(component.serialReply);
     case Command.firmware:
-      return textReply(component.firmware);
+      return text(component.firmware);
     case Command.label:
-      return textReply(component.label);
+      return text(component.label);
     case Command.status:
-      return Buffer.from([component.status & 0xff]);
+      return { kind: 'status', bytes: Buffer.from([component.status & 0xff]) };
     default:
       if (command >= Command.firstDiagnostics && command <= Command.lastDiagnostics) {
         const line = component.diagnostics[command - Command.firstDiagnostics];
-        return textReply(lineAt(line, ctx.elapsedMs));
+        return text(lineAt(line, ctx.elapsedMs));
       }
-      return none;
+      return null;
   }
+}
+
+/** The reply at the asked length (texts NUL-padded to 1024), or an empty buffer for none. */
+export function replyTo(request: Buffer, ctx: ReadContext): Buffer {
+  const content = contentFor(request, ctx);
+  if (!content) return Buffer.alloc(0);
+  if (content.kind !== 'text') return content.bytes;
+  const out = Buffer.alloc(TEXT_LENGTH);
+  content.bytes.copy(out);
+  return out;
 }

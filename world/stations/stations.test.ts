@@ -3,7 +3,13 @@ import net from 'node:net';
 import { startWorld, type World } from '../server';
 import { lineAt, textReply } from './protocol';
 import { pause, RawClient } from './raw-client';
-import { getStationSim, nthLoopbackAddress, type SimStation } from './index';
+import {
+  getStationSim,
+  nthLoopbackAddress,
+  type ReplyStyle,
+  type RequestLogEntry,
+  type SimStation,
+} from './index';
 
 const diagnostics = Array.from({ length: 64 }, () => '');
 diagnostics[0] = 'F2018: F2018';
@@ -284,6 +290,118 @@ describe('fault modes', () => {
   });
 });
 
+describe('reply styles', () => {
+  const sim = (): ReturnType<typeof getStationSim> => getStationSim(world);
+  afterEach(() => sim().setStyle('bench', { style: 'fixed' }));
+
+  const drive = [...Buffer.from('Drive', 'latin1')];
+  const padTo = (n: number) => (b: number[]) => [...b, ...Array<number>(n - b.length).fill(0)];
+  const count = [...le32(2)];
+
+  it.each<[string, ReplyStyle, number[]]>([
+    [
+      'fixed',
+      { style: 'fixed' },
+      [...padTo(1024)(drive), ...Array<number>(1024).fill(0), ...count],
+    ],
+    ['unpadded', { style: 'unpadded' }, [...drive, ...count]],
+    ['nul-terminated', { style: 'nul-terminated' }, [...drive, 0, 0, ...count]],
+    ['block', { style: 'block' }, [...padTo(64)(drive), ...Array<number>(64).fill(0), ...count]],
+    [
+      'block of 16',
+      { style: 'block', blockBytes: 16 },
+      [...padTo(16)(drive), ...Array<number>(16).fill(0), ...count],
+    ],
+    ['zero-empty', { style: 'zero-empty' }, [...padTo(1024)(drive), ...count]],
+    [
+      'surplus',
+      { style: 'surplus', surplusBytes: 2 },
+      [
+        ...[...padTo(1024)(drive), 0x55, 0x55],
+        ...[...Array<number>(1024).fill(0), 0x55, 0x55],
+        ...[...count, 0x55, 0x55],
+      ],
+    ],
+  ])('%s lays the same content out its own way', async (_name, style, expected) => {
+    getStationSim(world).setStyle('bench', style);
+    const client = await connect();
+    // the name, an empty line, the count
+    client.send([1, 1, 1, 1, 1, 11, 1, 0, 3]);
+    await client.waitFor(expected.length);
+    await pause(30);
+    client.destroy();
+    expect([...client.received]).toEqual(expected);
+  });
+
+  it('split sends a reply in pieces with pauses of up to pauseMs', async () => {
+    sim().setStyle('bench', { style: 'split', pauseMs: 60 });
+    const client = await connect();
+    const sent = Date.now();
+    client.send([1, 1, 1]);
+    await client.waitFor(1024);
+    const took = Date.now() - sent;
+    client.destroy();
+    expect(client.chunks.length).toBeGreaterThanOrEqual(3);
+    expect(client.received).toEqual(textReply('Drive'));
+    expect(took).toBeGreaterThanOrEqual(60);
+  });
+
+  it('slow waits before the first byte and sends empty texts as nothing', async () => {
+    sim().setStyle('bench', { style: 'slow', delayMs: 200 });
+    const client = await connect();
+    const sent = Date.now();
+    client.send([1, 1, 11, 1, 1, 1]);
+    await client.waitFor(1024);
+    client.destroy();
+    // the empty line sends nothing at all; the name waits the full delay
+    expect(Date.now() - sent).toBeGreaterThanOrEqual(200);
+    expect(client.received).toEqual(textReply('Drive'));
+  });
+
+  it('mixed goes through the layouts and splits every third reply', async () => {
+    sim().setStyle('bench', { style: 'mixed', pauseMs: 20 });
+    const client = await connect();
+    const lengths: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      client.send([1, 1, 1]);
+      const before = client.received.length;
+      await pause(80);
+      lengths.push(client.received.length - before);
+    }
+    client.destroy();
+    expect(lengths).toEqual([1024, 5, 6, 64, 1024]);
+  });
+
+  it('logs every request with what its reply carried, per connection', async () => {
+    sim().setStyle('bench', { style: 'unpadded' });
+    sim().clearRequestLog('bench');
+    const first = await connect();
+    first.send([1, 1, 1, 1, 1, 9]);
+    await first.waitFor(6);
+    first.destroy();
+    expect(await ask([1, 0, 3], 4)).toEqual(le32(2));
+    const log = sim().requestLog('bench');
+    expect(log.map((e) => [e.seq - log[0].seq, e.request, e.kind, e.text ?? e.value])).toEqual([
+      [0, [1, 1, 1], 'text', 'Drive'],
+      [1, [1, 1, 9], 'status', 8],
+      [2, [1, 0, 3], 'number', 2],
+    ]);
+    expect(log.every((e) => e.style === 'unpadded')).toBe(true);
+    expect(log[0].connection).toBe(log[1].connection);
+    expect(log[2].connection).toBeGreaterThan(log[1].connection);
+  });
+
+  it('closes a connection that stays idle', async () => {
+    sim().setIdleTimeout('spare', 150);
+    try {
+      const client = await connect('spare');
+      await expect(client.closed).resolves.toBe('end');
+    } finally {
+      sim().setIdleTimeout('spare', 15_000);
+    }
+  });
+});
+
 describe('station control routes', () => {
   const put = (id: string, body: string): Promise<Response> =>
     fetch(`${world.origin}/world/stations/${id}/fault`, {
@@ -303,6 +421,37 @@ describe('station control routes', () => {
       ['spare', '127.0.0.3', target('spare').port, 'Test-AP'],
     ]);
     expect(list[1].fault).toEqual({ mode: 'delay', delayMs: 10 });
+  });
+
+  it('PUT style sets the reply style; GET requests gives the log', async () => {
+    const res = await fetch(`${world.origin}/world/stations/spare/style`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json' },
+      body: '{"style":"block","blockBytes":32}',
+    });
+    expect(await res.json()).toEqual({ id: 'spare', style: { style: 'block', blockBytes: 32 } });
+    await fetch(`${world.origin}/world/stations/spare/requests`, { method: 'DELETE' });
+    await ask([1, 1, 1], 32, 'spare');
+    const log = (await (
+      await fetch(`${world.origin}/world/stations/spare/requests`)
+    ).json()) as RequestLogEntry[];
+    expect(log).toMatchObject([{ request: [1, 1, 1], text: 'Drive', style: 'block' }]);
+    getStationSim(world).setStyle('spare', { style: 'fixed' });
+  });
+
+  it.each([
+    ['{"style":"wavy"}'],
+    ['{"style":"block","blockBytes":0}'],
+    ['{"style":"split","pauseMs":"long"}'],
+    ['{"style":"fixed","mode":"none"}'],
+  ])('PUT style %s answers 400 JSON', async (body) => {
+    const res = await fetch(`${world.origin}/world/stations/spare/style`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json' },
+      body,
+    });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ error: expect.any(String) });
   });
 
   it.each([

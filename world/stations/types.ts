@@ -56,3 +56,46 @@ export interface Fault {
   /** "drop": requests a connection gets answered before it is cut */
   afterRequests?: number;
 }
+
+export const replyStyles = [
+  'fixed',
+  'unpadded',
+  'nul-terminated',
+  'block',
+  'zero-empty',
+  'split',
+  'slow',
+  'surplus',
+  'mixed',
+] as const;
+export type ReplyStyleName = (typeof replyStyles)[number];
+
+/** How the controller lays out its replies; styles.ts describes each. */
+export interface ReplyStyle {
+  style: ReplyStyleName;
+  /** "block": the block texts are padded to (default 64) */
+  blockBytes?: number;
+  /** "split", "mixed": the longest pause between two segments of a reply (default 100) */
+  pauseMs?: number;
+  /** "slow": the longest wait before a reply's first byte (default 2000) */
+  delayMs?: number;
+  /** "surplus": how many bytes follow each reply (default 3) */
+  surplusBytes?: number;
+}
+
+/** One request as the controller took it, and what its reply carried. */
+export interface RequestLogEntry {
+  /** per station, from 1 */
+  seq: number;
+  /** the client connection it came on, per station, from 1 */
+  connection: number;
+  request: number[];
+  /** what the reply carries; null: no such request, nothing is sent */
+  kind: 'text' | 'number' | 'status' | null;
+  /** a text's characters (ISO 8859-1), unpadded */
+  text?: string;
+  /** a number (signed 32 bits) or status */
+  value?: number;
+  style: ReplyStyleName;
+  fault: FaultMode;
+}
