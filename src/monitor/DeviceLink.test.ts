@@ -2,7 +2,7 @@ import { sleep } from '../core/helpers';
 import { FakeTcpSocket, numberReply, textReply } from '../platform/tcp/fake';
 import { TcpError } from '../platform/tcp/types';
 import { FakeWifiSwitcher } from '../platform/wifi/fake';
-import { DeviceLink, type LinkEnv, LinkQueue, type LinkStation } from './DeviceLink';
+import { DeviceLink, LinkCancelled, type LinkEnv, LinkQueue, type LinkStation } from './DeviceLink';
 
 function setup() {
   const socket = new FakeTcpSocket();
@@ -109,6 +109,51 @@ describe('connections', () => {
     await expect(done).resolves.toBeUndefined();
     expect(socket.trace()).toEqual(['connect', 'send 1,1,1', 'send 1,2,1', 'close']);
     expect(finish).toHaveBeenCalledTimes(1);
+  });
+
+  it('a request the stream had run past goes out on a new connection, once', async () => {
+    const { socket, link } = setup();
+    let refusals = 1;
+    socket.reply = (req) =>
+      req[1] === 2 && refusals-- > 0
+        ? new TcpError('out-of-step', 'surplus')
+        : textReply(`C${req[1]}`);
+    const names: string[] = [];
+    await link.transaction(async (l) => {
+      for (let i = 1; i <= 3; i++) names.push(await l.getComponentName(i));
+    });
+    expect(names).toEqual(['C1', 'C2', 'C3']);
+    expect(socket.trace()).toEqual([
+      'connect',
+      'send 1,1,1',
+      'send 1,2,1',
+      'close',
+      'connect',
+      'send 1,2,1',
+      'send 1,3,1',
+      'close',
+    ]);
+  });
+
+  it.each([
+    ['a failed reply', new TcpError('timeout', 'silent')],
+    ['a closed connection', new TcpError('closed', 'cut')],
+  ])('%s is not sent again', async (_name, failure) => {
+    const { socket, link } = setup();
+    socket.reply = () => failure;
+    await link.transaction(async (l) => {
+      await l.getComponentName(1);
+    });
+    expect(socket.trace()).toEqual(['connect', 'send 1,1,1', 'close']);
+  });
+
+  it('texts are asked as replies that may be empty, numbers are not', async () => {
+    const { socket, link } = setup();
+    socket.reply = (req) => (req[2] === 1 ? [] : numberReply(3));
+    await expect(link.getComponentName(1)).resolves.toBe('');
+    await link.getComponentCount();
+    await link.getComponentStatus(1);
+    expect(socket.textRequests).toBe(1);
   });
 
   it('a transaction whose connect fails runs no body', async () => {
@@ -251,6 +296,50 @@ describe('connectTo', () => {
       await jest.advanceTimersByTimeAsync(1);
       expect(state.error?.message).toBe('page.monitor-devices.status.tcp-not-established');
       expect(connects(socket)).toBe(10);
+    });
+
+    it('a controller that accepts but never answers fails within 32 s', async () => {
+      const { socket, env } = setup();
+      socket.reply = () => new Promise<number[]>(() => undefined);
+      const state = await probe(env);
+      await jest.advanceTimersByTimeAsync(31499);
+      expect(state.done).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(state.error).toMatchObject({
+        message: 'page.monitor-devices.status.tcp-not-established',
+        step: 'probe',
+      });
+      expect(connects(socket)).toBe(10);
+    });
+
+    it('a slow controller whose first answer takes 2 s is reached at the first probe', async () => {
+      const { socket, env } = setup();
+      socket.reply = () =>
+        new Promise<number[]>((resolve) => setTimeout(() => resolve(numberReply(9)), 2000));
+      const state = await probe(env);
+      await jest.advanceTimersByTimeAsync(2000);
+      expect(state.link?.lifesign).toBe(9);
+      expect(connects(socket)).toBe(1);
+    });
+
+    it('stops probing once its caller has gone', async () => {
+      const { socket, env } = setup();
+      socket.connectMode = 'refuse';
+      let gone = false;
+      const outcome = DeviceLink.connectTo(wifiStation(), 10, env, () => gone).catch((e) => e);
+      await jest.advanceTimersByTimeAsync(0);
+      gone = true;
+      await jest.advanceTimersByTimeAsync(20000);
+      await expect(outcome).resolves.toBeInstanceOf(LinkCancelled);
+      expect(connects(socket)).toBe(1);
+    });
+
+    it('a refusing controller is reported as a failed connect', async () => {
+      const { socket, env } = setup();
+      socket.connectMode = 'refuse';
+      const state = await probe(env, 1);
+      await jest.advanceTimersByTimeAsync(1500);
+      expect(state.error).toMatchObject({ step: 'tcp-connect' });
     });
 
     it('the first probe that answers gives the link', async () => {

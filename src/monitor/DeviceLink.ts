@@ -186,7 +186,14 @@ export class DeviceLink {
         }
         const deadlineMs = Math.max(1, boundMs - (Date.now() - started));
         const lifesign = request(0, COMMAND.lifesign);
-        const reply = await this.env.socket.send(lifesign, NUMBER_REPLY_LENGTH, { deadlineMs });
+        const sent = this.env.socket.send(lifesign, NUMBER_REPLY_LENGTH, { deadlineMs });
+        // The socket keeps the deadline too; this one holds whatever socket is underneath.
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const late = new Promise<never>((_, reject) => {
+          timer = setTimeout(() => reject(new Error('no reply in time')), deadlineMs);
+        });
+        sent.catch(() => undefined);
+        const reply = await Promise.race([sent, late]).finally(() => clearTimeout(timer));
         this.lifesign = toNumber(reply);
         return { lifesign: this.lifesign };
       } catch {

@@ -1,8 +1,18 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { type StationRecord, type TableStore, tableStore } from '../store/TableStore';
+import type { LinkStep } from './statusKeys';
 // Gives every Station record its createComponentsFromConfiguration.
 import './stationComponents';
+
+/** Where a failed connection or reading stopped, for a hint under the status band. */
+export interface ConnectionReport {
+  step: LinkStep;
+  /** a reading that ended early: the components read and stored before it did */
+  componentsRead?: number;
+  /** and the count the controller gave, when it got that far */
+  componentCount?: number;
+}
 
 /**
  * The monitoring state the station screens share: the stations, and the one the station screens
@@ -15,6 +25,8 @@ export class StationStore {
   /** bumped whenever a status is set, so that views of `selectedStatus` redraw */
   private statusRevision = 0;
   private listener: Promise<number> | null = null;
+  // keyed by the record, as `status` lives on it; a record that is dropped takes its report along
+  private readonly reports = new WeakMap<StationRecord, ConnectionReport>();
 
   constructor(private readonly store: TableStore = tableStore) {
     makeObservable<StationStore, 'statusRevision' | 'replaceList'>(this, {
@@ -22,6 +34,7 @@ export class StationStore {
       selectedStation: observableRef,
       statusRevision: observable,
       selectedStatus: computed,
+      selectedReport: computed,
       setSelectedStation: action,
       setStatus: action,
       replaceList: action,
@@ -58,11 +71,27 @@ export class StationStore {
     this.selectedStation = station;
   }
 
-  /** Sets a station's run-time status (a translation key, or none). */
-  setStatus(station: StationRecord | null | undefined, status: string | null): void {
+  /**
+   * Sets a station's run-time status (a translation key, or none), with what is known of a
+   * failure; a status without a report clears the one before.
+   */
+  setStatus(
+    station: StationRecord | null | undefined,
+    status: string | null,
+    report?: ConnectionReport,
+  ): void {
     if (!station) return;
     station.status = status;
+    if (report) this.reports.set(station, { ...report });
+    else this.reports.delete(station);
     this.statusRevision++;
+  }
+
+  /** What is known of the selected station's last failure, while its status shows one. */
+  get selectedReport(): ConnectionReport | null {
+    void this.statusRevision;
+    const station = this.selectedStation;
+    return (station && this.reports.get(station)) ?? null;
   }
 
   /** The status band's key: the selected station's status. */

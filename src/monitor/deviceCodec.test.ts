@@ -14,17 +14,23 @@ describe('toIso', () => {
   });
 
   it('agrees with trimming the whole text first and then dropping every NUL', () => {
-    // bytes where the order of trimming and NUL removal matters
-    const alphabet = [0x00, 0x20, 0x09, 0x0a, 0xa0, 0x85, 0x41, 0xe4];
+    // one byte of every kind the rules treat differently: NUL; the blanks that trimming takes
+    // (tab, line feed, vertical tab, form feed, carriage return, blank, no-break space); a
+    // control character that is not white space (NEL); letters, a digit, a Latin-1 letter
+    const alphabet = [0x00, 0x09, 0x0a, 0x0b, 0x0c, 0x0d, 0x20, 0xa0, 0x85, 0x41, 0x7a, 0x35, 0xe4];
     let seed = 7;
-    const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31);
-    for (let run = 0; run < 2000; run++) {
+    // a 32-bit linear congruential generator in integer arithmetic
+    const next = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) >>> 8;
+    const seen = new Set<number>();
+    for (let run = 0; run < 4000; run++) {
       const bytes = Array.from({ length: next() % 12 }, () => alphabet[next() % alphabet.length]);
+      bytes.forEach((b) => seen.add(b));
       const reference = String.fromCharCode(...bytes)
         .trim()
         .replace(/\0/g, '');
       expect([bytes, toIso(bytes)]).toEqual([bytes, reference]);
     }
+    expect(seen.size).toBe(alphabet.length);
   });
 
   it('an absent reply stays absent', () => {

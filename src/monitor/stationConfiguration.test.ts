@@ -1,4 +1,4 @@
-import { parseCode } from './stationConfiguration';
+import { isConfiguration, parseCode } from './stationConfiguration';
 
 const len = (text: string) => String(text.length).padStart(3, '0');
 
@@ -187,6 +187,17 @@ describe('parseCode', () => {
   });
 
   it('a text without "?" is no station code', () => {
-    expect(() => parseCode('KVX05-1-W024')).toThrow();
+    expect(() => parseCode('KVX05-1-W024')).toThrow('Not a station code: the text has no "?"');
+  });
+});
+
+describe('isConfiguration', () => {
+  it.each([
+    ['null', null, false],
+    ['the stored empty configuration', {}, false],
+    ['a text', 'KVX05', false],
+    ['a snapshot', parseCode('https://kv.example/s?AB'), true],
+  ])('%s: %p', (_name, value, expected) => {
+    expect(isConfiguration(value)).toBe(expected);
   });
 });

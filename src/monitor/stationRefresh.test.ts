@@ -18,6 +18,7 @@ import { StationStore } from './StationStore';
 describe('splitSerialReply', () => {
   it.each([
     ['SN: 123456/R900001', '123456', 'R900001'],
+    ['SN: /R900001', '', 'R900001'],
     ['123456', '123456', null],
     ['A:B:C', 'B', null],
     ['SN:7310000000011/R900001/X', '7310000000011', 'R900001'],
@@ -97,8 +98,90 @@ describe('onRefresh', () => {
     expect((await store.getOne('Station', station._id))?.lastUpdate).toBe(1_000_000);
   });
 
+  /** A controller with `count` components C1..; `failAt` makes that request fail. */
+  function controller(socket: FakeTcpSocket, count: number, failAt?: (req: number[]) => boolean) {
+    socket.reply = (req) => {
+      const [, i, cmd] = req;
+      if (failAt?.(req)) return new TcpError('closed', 'cut');
+      if (cmd === 200) return numberReply(1);
+      if (i === 0 && cmd === 3) return numberReply(count);
+      if (cmd === 9) return [1];
+      return textReply(cmd === 1 ? `C${i}` : `${cmd}-${i}`);
+    };
+  }
+
+  it('rewrites only the refreshed station’s components', async () => {
+    const { store, station, socket, deps } = await world();
+    const other = await store.add('Station', { name: 'Press', type: 'wifi' });
+    await store.add('Component', { name: 'theirs', Station_id: other._id });
+    await store.add('Component', { name: 'old', Station_id: station._id });
+    controller(socket, 2);
+    await onRefresh({ setRefreshing: () => undefined }, deps);
+    const byStation = (id: number) =>
+      store.get('Component', { Station_id: id }).then((l) => l.map((c) => c.name));
+    expect(await byStation(station._id)).toEqual(['C1', 'C2']);
+    expect(await byStation(other._id)).toEqual(['theirs']);
+  });
+
+  it('a reading that fails midway says so, keeps what was read and the stored time', async () => {
+    const { store, station, socket, stations, deps } = await world();
+    await store.update('Station', { ...station, lastUpdate: 5 });
+    station.lastUpdate = 5;
+    // component 3's status read fails
+    controller(socket, 4, ([, i, cmd]) => i === 3 && cmd === 9);
+    await onRefresh({ setRefreshing: () => undefined }, deps);
+    expect(station.status).toBe('page.monitor-devices.status.tcp-not-established');
+    expect(stations.selectedReport).toEqual({
+      step: 'reading',
+      componentsRead: 2,
+      componentCount: 4,
+    });
+    expect((await store.get('Component')).map((c) => c.name)).toEqual(['C1', 'C2']);
+    expect(station.lastUpdate).toBe(5);
+    expect((await store.getOne('Station', station._id))?.lastUpdate).toBe(5);
+  });
+
+  it('a transaction whose connection does not open ends as a failure, not as refreshing', async () => {
+    const { store, station, socket, stations, deps } = await world();
+    await store.add('Component', { name: 'old', Station_id: station._id });
+    controller(socket, 2);
+    const connect = socket.connect.bind(socket);
+    let connects = 0;
+    socket.connect = (host, port) => {
+      // the probe connects, the transaction's connect is refused
+      if (++connects === 2) socket.connectMode = 'refuse';
+      return connect(host, port);
+    };
+    await onRefresh({ setRefreshing: () => undefined }, deps);
+    expect(station.status).toBe('page.monitor-devices.status.tcp-not-established');
+    expect(stations.selectedReport).toEqual({ step: 'tcp-connect', componentsRead: 0 });
+    expect((await store.get('Component')).map((c) => c.name)).toEqual(['old']);
+  });
+
+  it('a controller that reports more than 255 components is read up to index 255', async () => {
+    const { store, socket, deps } = await world();
+    controller(socket, 2 ** 31 - 1);
+    await onRefresh({ setRefreshing: () => undefined }, deps);
+    const components = await store.get('Component');
+    expect(components).toHaveLength(255);
+    expect(components[254]).toMatchObject({ number: 255, name: 'C255' });
+    expect(
+      socket.calls.some((c) => c.op === 'send' && c.request[1] === 0 && c.request[2] === 1),
+    ).toBe(false);
+  });
+
+  it('a Wi-Fi station without an access point shows that, and the refresh resolves', async () => {
+    const { station, socket, wifi, stations, deps } = await world();
+    station.AccessPoint = null;
+    await expect(onRefresh({ setRefreshing: () => undefined }, deps)).resolves.toBeUndefined();
+    expect(station.status).toBe('page.monitor-devices.status.no-accesspoint');
+    expect(stations.selectedReport).toEqual({ step: 'access-point' });
+    expect(socket.calls).toEqual([]);
+    expect(wifi.calls).toEqual([]);
+  });
+
   it('a failed join leaves the network and shows its key; no records change', async () => {
-    const { store, station, socket, wifi, deps } = await world();
+    const { store, station, socket, wifi, stations, deps } = await world();
     await store.add('Component', { name: 'before', Station_id: station._id });
     wifi.failWith = 'invalid-passphrase';
     await onRefresh({ setRefreshing: () => undefined }, deps);
@@ -107,6 +190,7 @@ describe('onRefresh', () => {
     );
     expect(wifi.calls).toEqual(['connect KV-Line-1', 'disconnect KV-Line-1']);
     expect(socket.calls).toEqual([]);
+    expect(stations.selectedReport).toEqual({ step: 'wifi-join' });
     expect((await store.get('Component')).map((c) => c.name)).toEqual(['before']);
   });
 
@@ -254,6 +338,72 @@ describe('updateComponent', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect((await p.store.get('Component')).map((c) => [c._id, c.name])).toEqual([[1, 'Drive']]);
     expect(shown[shown.length - 1]).toBe('Axis X A.03.12');
+  });
+
+  it('does not write back over the same component number re-created by a refresh', async () => {
+    const p = await polling();
+    controller(p.socket, { 1: 'F2018' });
+    const answer = p.socket.reply;
+    p.socket.reply = async (req, len) => {
+      if (req[2] === 73) {
+        // a refresh re-created component 2 under the same id; only its creation time differs
+        await p.store.delete('Component', { Station_id: p.station._id });
+        await p.store.add('Component', {
+          name: 'Axis X (new)',
+          number: 2,
+          Station_id: p.station._id,
+          created: p.component.created + 1,
+        });
+        p.screen.open = false;
+      }
+      return answer(req, len);
+    };
+    await updateComponent(p.screen, p.component, p.deps);
+    await new Promise((r) => setTimeout(r, 50));
+    const [stored] = await p.store.get('Component');
+    expect([stored._id, stored.name, stored.firmware]).toEqual([
+      p.component._id,
+      'Axis X (new)',
+      '',
+    ]);
+  });
+
+  it('leaving the screen mid-cycle: no further line is asked', async () => {
+    const p = await polling();
+    controller(p.socket, {});
+    const send = p.socket.send.bind(p.socket);
+    p.socket.send = (req, len, options) => {
+      if (req[2] === 10 + 20) p.screen.open = false;
+      return send(req, len, options);
+    };
+    await updateComponent(p.screen, p.component, p.deps);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(p.asked.flat()).toHaveLength(21);
+    expect(p.saved).toEqual([]);
+  });
+
+  it.each([
+    ['while its probe waits to try again', 'probe'],
+    ['in the settle before its cycle', 'settle'],
+  ])('leaving the screen %s: nothing more is sent', async (_name, when) => {
+    const p = await polling();
+    controller(p.socket, {});
+    let release: () => void = () => undefined;
+    const waiting = new Promise<void>((r) => (release = r));
+    if (when === 'probe') p.socket.connectMode = 'refuse';
+    p.deps.link.sleep = async (ms) => {
+      if (ms === (when === 'probe' ? 1500 : 500)) await waiting;
+    };
+    const cycle = updateComponent(p.screen, p.component, p.deps);
+    await new Promise((r) => setTimeout(r, 20));
+    const before = p.socket.calls.length;
+    p.screen.open = false;
+    p.socket.connectMode = 'open';
+    release();
+    await cycle;
+    await new Promise((r) => setTimeout(r, 20));
+    expect(p.socket.calls.slice(before).filter((c) => c.op !== 'close')).toEqual([]);
+    expect(p.screen.connectionError).toBe(false);
   });
 
   it('a failed connect shows its key and ends the polling on this screen', async () => {

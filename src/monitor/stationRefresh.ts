@@ -5,12 +5,14 @@ import {
   type TableStore,
   tableStore,
 } from '../store/TableStore';
-import { DeviceLink, type LinkEnv, defaultLinkEnv } from './DeviceLink';
+import { DeviceLink, type LinkEnv, LinkCancelled, defaultLinkEnv } from './DeviceLink';
 import type { StationConfiguration } from './stationConfiguration';
-import { type StationStore, stationStore } from './StationStore';
-import { STATUS, statusKeyOf } from './statusKeys';
+import { type ConnectionReport, type StationStore, stationStore } from './StationStore';
+import { MonitorError, STATUS, statusKeyOf } from './statusKeys';
 
 export const SETTLE_MS = 500;
+/** The request's index is one byte: a controller cannot be asked for more components. */
+export const MAX_COMPONENTS = 255;
 export const POLL_PAUSE_MS = 1000;
 export const DIAGNOSTICS_LINES = 64;
 /** how often a line that answered empty is asked again anyway */
@@ -55,14 +57,36 @@ function failureKey(error: unknown): string {
   return statusKeyOf(error) ?? STATUS.tcpNotEstablished;
 }
 
-/** Reads every component of the station; a failure ends the reading, what was added stays. */
-async function readStation(link: DeviceLink, station: StationRecord, deps: MonitorDeps) {
+function failureReport(error: unknown): ConnectionReport {
+  return { step: error instanceof MonitorError && error.step ? error.step : 'tcp-connect' };
+}
+
+interface Reading {
+  complete: boolean;
+  /** components read and stored */
+  read: number;
+  /** the count the controller gave, if it got that far */
+  count: number | null;
+}
+
+/**
+ * Reads every component of the station; a failure ends the reading, and what was added stays.
+ * Only a full reading stores the new `lastUpdate`.
+ */
+async function readStation(
+  link: DeviceLink,
+  station: StationRecord,
+  deps: MonitorDeps,
+): Promise<Reading> {
   const previousUpdate = station.lastUpdate;
   station.lastUpdate = deps.now();
+  let read = 0;
+  let count: number | null = null;
   try {
     await deps.store.delete('Component', { Station_id: station._id });
-    const count = await link.getComponentCount();
-    for (let i = 1; i <= count; i++) {
+    count = await link.getComponentCount();
+    const last = Math.min(count, MAX_COMPONENTS);
+    for (let i = 1; i <= last; i++) {
       const name = await link.getComponentName(i);
       const serialReply = await link.getComponentSerialNumber(i);
       const status = await link.getComponentStatus(i);
@@ -78,18 +102,25 @@ async function readStation(link: DeviceLink, station: StationRecord, deps: Monit
         Station_id: station._id,
         created: deps.now(),
       });
+      read++;
     }
     await deps.store.update('Station', station);
-  } catch (e) {
+    return { complete: true, read, count };
+  } catch {
     // Only a full reading counts as an update; the header goes on showing the stored time.
     station.lastUpdate = previousUpdate;
-    throw e;
+    return { complete: false, read, count };
   }
 }
 
 /**
  * The station detail's pull-to-refresh: joins the selected Wi-Fi station, reads all its
  * components in one transaction and rewrites its Component records.
+ *
+ * A reading that did not get through - the transaction's connection did not open, or a read
+ * failed on the way - ends in "tcp-not-established", not in "success": the station then shows
+ * fewer components than it has (or none), and the user should know. The report says how far
+ * the reading got.
  */
 export async function onRefresh(
   screen: RefreshScreen,
@@ -105,20 +136,31 @@ export async function onRefresh(
     try {
       link = await DeviceLink.connectTo(station, undefined, deps.link);
     } catch (e) {
-      deps.stations.setStatus(station, failureKey(e));
+      deps.stations.setStatus(station, failureKey(e), failureReport(e));
       if (station.AccessPoint) void deps.link.wifi.disconnect(station.AccessPoint.ssid);
       return;
     }
     if (!link) return;
     await deps.link.sleep(SETTLE_MS);
+    let reading: Reading | null = null;
     await link.transaction(async (l) => {
-      try {
-        await readStation(l, station, deps);
-      } catch {
-        // the components read so far stay
-      }
-      deps.stations.setStatus(station, STATUS.success);
+      reading = await readStation(l, station, deps);
     });
+    const done = reading as Reading | null;
+    if (done?.complete) {
+      deps.stations.setStatus(station, STATUS.success);
+    } else if (done) {
+      deps.stations.setStatus(station, STATUS.tcpNotEstablished, {
+        step: 'reading',
+        componentsRead: done.read,
+        ...(done.count === null ? {} : { componentCount: done.count }),
+      });
+    } else {
+      deps.stations.setStatus(station, STATUS.tcpNotEstablished, {
+        step: 'tcp-connect',
+        componentsRead: 0,
+      });
+    }
   } finally {
     screen.setRefreshing(false);
   }
@@ -146,7 +188,9 @@ async function readComponent(
   deps: MonitorDeps,
 ): Promise<void> {
   const index = component.number;
+  if (!screen.open) throw new ScreenClosed();
   const firmware = await link.getComponentFirmwareVersion(index);
+  if (!screen.open) throw new ScreenClosed();
   const label = await link.getComponentLabel(index);
   component.firmware = firmware;
   component.hardware = label;
@@ -177,7 +221,8 @@ function isSameComponent(a: ComponentRecord, b: ComponentRecord): boolean {
 /**
  * One polling cycle of a station component: firmware, label and the 64 diagnostics lines in one
  * transaction. The next cycle starts 1000 ms after this one ended, while the screen is open.
- * Resolves once the cycle's transaction has been started.
+ * Resolves once the cycle's transaction has been started. Once the screen has closed, nothing
+ * more is sent: not the next probe, not a cycle that was waiting to start, not its next line.
  */
 export async function updateComponent(
   screen: PollingScreen,
@@ -189,16 +234,19 @@ export async function updateComponent(
   const station = component.Station;
   if (!station || station.type !== 'wifi') return;
 
+  const closed = () => !screen.open;
   let link: DeviceLink | undefined;
   try {
-    link = await DeviceLink.connectTo(station, undefined, deps.link);
+    link = await DeviceLink.connectTo(station, undefined, deps.link, closed);
   } catch (e) {
-    deps.stations.setStatus(deps.stations.selectedStation, failureKey(e));
+    if (e instanceof LinkCancelled || closed()) return;
+    deps.stations.setStatus(deps.stations.selectedStation, failureKey(e), failureReport(e));
     screen.connectionError = true;
     return;
   }
-  if (!link) return;
+  if (!link || closed()) return;
   await deps.link.sleep(SETTLE_MS);
+  if (closed()) return;
 
   void link.transaction(
     (l) => readComponent(l, component, screen, deps),
