@@ -352,7 +352,7 @@ describe('updateComponent', () => {
           name: 'Axis X (new)',
           number: 2,
           Station_id: p.station._id,
-          created: p.component.created + 1,
+          created: (p.component.created ?? 0) + 1,
         });
         p.screen.open = false;
       }

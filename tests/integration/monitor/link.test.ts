@@ -122,23 +122,32 @@ describe('DeviceLink on the Node socket against the simulated controllers', () =
   });
 
   it.each(Array.from({ length: 5 }, (_, i) => i + 1))(
-    'garbage (run %i) is read as one reply at most, never as the next one',
+    'garbage (run %i) is never read past a reply: what ran over goes, the next request starts clean',
     async () => {
-      const { info, link } = linkTo();
+      const { info, env, link } = linkTo();
       await w.sim.setFault(info.id, { mode: 'garbage' });
-      const read: unknown[] = [];
-      let failure: unknown;
       await link.transaction(async (l) => {
-        try {
-          read.push(await l.getComponentCount());
-          read.push(await l.getComponentName(1));
-          read.push(await l.getComponentName(2));
-        } catch (e) {
-          failure = e;
-        }
+        await l.getComponentCount();
+        await l.getComponentName(1);
+        await l.getComponentName(2);
       });
-      expect(read).toHaveLength(1);
-      expect(failure).toMatchObject({ code: 'out-of-step' });
+      const sent = env.socket.sent;
+      const asked = [4, 1024, 1024];
+      const written = sent.filter((s) => s.error !== 'out-of-step');
+      expect(written.map((s) => s.request)).toEqual([
+        [1, 0, 3],
+        [1, 1, 1],
+        [1, 2, 1],
+      ]);
+      written.forEach((s, i) => expect(s.reply?.length ?? 0).toBeLessThanOrEqual(asked[i]));
+      // one connection, and one more after each request that met a stream gone out of step
+      expect(env.socket.connects).toBe(1 + sent.length - written.length);
+      expect(
+        w.sim
+          .requestLog(info.id)
+          .slice(-3)
+          .map((e) => e.request),
+      ).toEqual(written.map((s) => s.request));
     },
   );
 

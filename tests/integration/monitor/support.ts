@@ -4,14 +4,20 @@ import { sleep } from '../../../src/core/helpers';
 import { LinkQueue, type LinkEnv } from '../../../src/monitor/DeviceLink';
 import { MemoryStorage } from '../../../src/platform/storage/memory';
 import { createNodeTcpSocket } from '../../../src/platform/tcp/tcpSocket.node';
-import type { TCPSocket } from '../../../src/platform/tcp/types';
+import type { SendOptions, TCPSocket } from '../../../src/platform/tcp/types';
 import { createWorldWifiSwitcher } from '../../../src/platform/wifi/worldWifi';
 import { type StationRecord, TableStore } from '../../../src/store/TableStore';
-import { getStationSim, type SimStationInfo, type StationSim } from '../../../world/stations';
+import { toIso, toNumber } from '../../../src/monitor/deviceCodec';
+import {
+  getStationSim,
+  type RequestLogEntry,
+  type SimStationInfo,
+  type StationSim,
+} from '../../../world/stations';
 import { startWorld, type World } from '../../../world/server';
 
 /** Reply time-outs short enough for tests of silent controllers. */
-export const testTimeouts = { firstByteMs: 400, gapMs: 150 };
+export const testTimeouts = { firstByteMs: 400 };
 
 export interface MonitorWorld {
   world: World;
@@ -34,10 +40,72 @@ export function countingSocket(socket: TCPSocket): TCPSocket & { connects: numbe
       counted.connects++;
       return socket.connect(host, port);
     },
-    send: (request: number[], length: number) => socket.send(request, length),
+    send: (request: number[], length: number, options?: SendOptions) =>
+      socket.send(request, length, options),
     close: () => socket.close(),
   };
   return counted;
+}
+
+/** One send as the app saw it: what it asked and what it got. */
+export interface SentRecord {
+  request: number[];
+  reply?: number[];
+  error?: string;
+}
+
+/** A socket that records every send and its outcome, to hold against the controller's log. */
+export function recordingSocket<S extends TCPSocket>(socket: S): S & { sent: SentRecord[] } {
+  const sent: SentRecord[] = [];
+  const recorded = Object.create(socket) as S & { sent: SentRecord[] };
+  recorded.sent = sent;
+  recorded.send = (request, length, options) => {
+    const record: SentRecord = { request: [...request] };
+    sent.push(record);
+    return socket.send(request, length, options).then(
+      (reply) => {
+        record.reply = Array.from(reply);
+        return reply;
+      },
+      (error: unknown) => {
+        record.error = (error as { code?: string } | null)?.code ?? String(error);
+        throw error;
+      },
+    );
+  };
+  return recorded;
+}
+
+/**
+ * Holds the app's sends against the controller's request log: the requests that went out are
+ * the ones the controller took, in the same order, and every reply the app accepted carries
+ * what the controller meant for that very request.
+ */
+export function expectRepliesMatchLog(sent: SentRecord[], log: RequestLogEntry[]): void {
+  // a request refused before it was written never reached the controller
+  const written = sent.filter((s) => s.error !== 'out-of-step');
+  expect(written.map((s) => s.request)).toEqual(log.map((e) => e.request));
+  written.forEach((s, i) => {
+    if (!s.reply) return;
+    const entry = log[i];
+    const meant =
+      entry.kind === 'text'
+        ? toIso(Buffer.from(entry.text ?? '', 'latin1'))
+        : entry.kind === 'number'
+          ? entry.value
+          : entry.value;
+    const got =
+      entry.kind === 'text'
+        ? toIso(s.reply)
+        : entry.kind === 'number'
+          ? toNumber(s.reply)
+          : s.reply[0];
+    expect({ seq: entry.seq, request: s.request, got }).toEqual({
+      seq: entry.seq,
+      request: entry.request,
+      got: meant,
+    });
+  });
 }
 
 /**
@@ -45,7 +113,7 @@ export function countingSocket(socket: TCPSocket): TCPSocket & { connects: numbe
  * polling pauses) run 20 times faster, in the same order.
  */
 export function linkEnv(world: World, clientId = `test-${Math.random().toString(36).slice(2)}`) {
-  const socket = countingSocket(createNodeTcpSocket(testTimeouts));
+  const socket = recordingSocket(countingSocket(createNodeTcpSocket(testTimeouts)));
   const wifi = createWorldWifiSwitcher({ origin: world.origin, clientId });
   const env: LinkEnv & { socket: typeof socket } = {
     socket,

@@ -1,0 +1,154 @@
+import { DeviceLink } from '../../../src/monitor/DeviceLink';
+import {
+  type MonitorDeps,
+  type PollingScreen,
+  onRefresh,
+  splitSerialReply,
+  updateComponent,
+} from '../../../src/monitor/stationRefresh';
+import { StationStore } from '../../../src/monitor/StationStore';
+import type { ComponentRecord } from '../../../src/store/TableStore';
+import type { ReplyStyle, SimStationInfo } from '../../../world/stations';
+import {
+  type MonitorWorld,
+  eventually,
+  expectRepliesMatchLog,
+  linkEnv,
+  memoryStore,
+  startMonitorWorld,
+  storeStation,
+} from './support';
+
+// Controllers written by different people lay out the same replies differently. Each style runs
+// a full refresh and a polling cycle; the controller's request log then shows that every reply
+// the app took went to its own request, with the controller's values.
+const styles: [string, ReplyStyle][] = [
+  ['fixed length, NUL-padded', { style: 'fixed' }],
+  ['texts only as long as they are', { style: 'unpadded' }],
+  ['NUL-terminated texts', { style: 'nul-terminated' }],
+  ['texts padded to 64-byte blocks', { style: 'block' }],
+  ['empty texts as no bytes at all', { style: 'zero-empty' }],
+  ['replies split, up to 100 ms between segments', { style: 'split' }],
+  ['surplus after every reply', { style: 'surplus' }],
+  ['the first five mixed, splits of up to 30 ms', { style: 'mixed', pauseMs: 30 }],
+];
+
+const ID = 'line1-a';
+const POLLED = 3;
+
+describe('every reply style', () => {
+  let w: MonitorWorld;
+  beforeAll(async () => {
+    w = await startMonitorWorld();
+  });
+  afterAll(() => w.close());
+  afterEach(() => w.sim.setStyle(ID, { style: 'fixed' }));
+
+  async function setup(style: ReplyStyle) {
+    const info = w.sim.get(ID) as SimStationInfo;
+    w.sim.setStyle(ID, style);
+    w.sim.clearRequestLog(ID);
+    const store = memoryStore();
+    const station = await storeStation(store, w.sim, info);
+    const stations = new StationStore(store);
+    stations.setSelectedStation(station);
+    const link = linkEnv(w.world);
+    const deps: Partial<MonitorDeps> = { store, stations, link };
+    const components = () => store.get('Component', { Station_id: station._id });
+    const matchLog = () => expectRepliesMatchLog(link.socket.sent, w.sim.requestLog(ID));
+    return { info, store, station, stations, link, deps, components, matchLog };
+  }
+
+  const rows = (list: ComponentRecord[]) =>
+    list.map((c) => [c.number, c.name, c.serial, c.materialnumber, c.status, c.firmware]);
+  const simRows = (info: SimStationInfo) =>
+    info.station.components.map((c, i) => {
+      const { serial, materialnumber } = splitSerialReply(c.serialReply);
+      return [i + 1, c.name, serial, materialnumber ?? '', c.status, c.firmware];
+    });
+
+  it.each(styles)('%s: a refresh reads every component', async (_name, style) => {
+    const s = await setup(style);
+    await onRefresh({ setRefreshing: () => undefined }, s.deps);
+    expect(s.station.status).toBe('page.monitor-devices.status.success');
+    expect(rows(await s.components())).toEqual(simRows(s.info));
+    s.matchLog();
+  });
+
+  it.each(styles)(
+    '%s: polling reads firmware, label and the lines, and the blacklist fills',
+    async (_name, style) => {
+      const s = await setup(style);
+      await s.store.add('Component', { name: 'Axis Y', number: POLLED, Station_id: s.station._id });
+      const [component] = await s.components();
+      const shown: ComponentRecord[] = [];
+      const screen: PollingScreen & { open: boolean } = {
+        open: true,
+        connectionError: false,
+        blacklist: new Set<number>(),
+        show: (c) => {
+          if (c.diagnostics.length && shown.length < 200) shown.push(structuredClone(c));
+        },
+      };
+      let saved = 0;
+      const update = s.store.update.bind(s.store);
+      s.store.update = (async (table: 'Component', record: ComponentRecord) => {
+        saved++;
+        return update(table, record);
+      }) as typeof s.store.update;
+      await updateComponent(screen, component, s.deps);
+      await eventually(() => saved >= 1, 25000);
+      screen.open = false;
+      await eventually(() => w.sim.connectionCount(ID) === 0);
+
+      const sim = s.info.station.components[POLLED - 1];
+      const stored = await s.store.getOne('Component', component._id);
+      expect(stored).toMatchObject({ firmware: sim.firmware, hardware: sim.label });
+      expect(stored?.diagnostics.map((d) => [d.line, d.value])).toEqual(
+        sim.diagnostics.flatMap((d, i) =>
+          typeof d === 'string' && d.length > 1 ? [[i + 1, d]] : [],
+        ),
+      );
+      const empty = sim.diagnostics.flatMap((d, i) => (d === '' ? [i + 1] : []));
+      expect([...screen.blacklist].sort((a, b) => a - b)).toEqual(empty);
+      s.matchLog();
+    },
+  );
+
+  it('a slow controller, empty texts as no bytes: its pace is learned, nothing is mistaken', async () => {
+    const s = await setup({ style: 'slow', delayMs: 150 });
+    const link = await DeviceLink.connectTo(s.station, undefined, s.link);
+    const read: string[] = [];
+    await link?.transaction(async (l) => {
+      read.push(await l.getComponentName(POLLED));
+      for (let line = 1; line <= 6; line++)
+        read.push(await l.getComponentDiagnostics(POLLED, line));
+      read.push(await l.getComponentFirmwareVersion(POLLED));
+    });
+    const sim = s.info.station.components[POLLED - 1];
+    expect(read).toEqual([sim.name, ...sim.diagnostics.slice(0, 6), sim.firmware]);
+    s.matchLog();
+  });
+
+  it('closing the component screen: the controller gets no request after it', async () => {
+    const s = await setup({ style: 'unpadded' });
+    await s.store.add('Component', { name: 'Axis Y', number: POLLED, Station_id: s.station._id });
+    const [component] = await s.components();
+    let lines = 0;
+    const screen: PollingScreen & { open: boolean } = {
+      open: true,
+      connectionError: false,
+      blacklist: new Set<number>(),
+      show: () => {
+        if (++lines === 10) screen.open = false;
+      },
+    };
+    await updateComponent(screen, component, s.deps);
+    await eventually(() => !screen.open);
+    const taken = w.sim.requestLog(ID).length;
+    await new Promise((r) => setTimeout(r, 300));
+    expect(w.sim.requestLog(ID)).toHaveLength(taken);
+    // the probe, firmware, label and the ten lines shown
+    expect(taken).toBe(13);
+  });
+});
