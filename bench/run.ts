@@ -16,9 +16,18 @@ async function main(): Promise<void> {
     results.push(...(await mod.default()));
   }
   for (const r of results) {
-    const verdict = r.ratio <= r.target ? 'ok' : 'ABOVE TARGET';
+    const ratioOk = r.ratio <= r.target;
+    const timeOk = r.ms === undefined || r.msTarget === undefined || r.ms < r.msTarget;
+    const time =
+      r.ms === undefined
+        ? ''
+        : `${r.ms.toFixed(0)} ms${r.msTarget === undefined ? '' : ` (target < ${r.msTarget} ms)`}, `;
+    const ratio = Number.isFinite(r.target)
+      ? `${r.ratio.toFixed(2)}x (target <= ${r.target}x)`
+      : `${r.ratio.toFixed(2)}x`;
+    const verdict = ratioOk && timeOk ? 'ok' : 'ABOVE TARGET';
     process.stdout.write(
-      `${r.name}: ${r.ratio.toFixed(2)}x (target <= ${r.target}x) ${verdict}${r.details ? `  [${r.details}]` : ''}\n`,
+      `${r.name}: ${time}${ratio} ${verdict}${r.details ? `  [${r.details}]` : ''}\n`,
     );
   }
 }

@@ -6,6 +6,10 @@ export interface BenchResult {
   target: number;
   /** a line of raw numbers for the curious */
   details?: string;
+  /** a measured time, for subjects that also have a time to stay under */
+  ms?: number;
+  /** the time the subject should stay under */
+  msTarget?: number;
 }
 
 export type Bench = () => Promise<BenchResult[]>;
