@@ -129,6 +129,7 @@ describe('the native TCP socket over the library', () => {
   });
 });
 
+// A failure here after pulling means node_modules predates the patch: `npm ci` applies it.
 describe('the installed Android module', () => {
   // patches/react-native-tcp-socket+6.4.3.patch, applied by npm's postinstall step
   const source = (file: string) =>
