@@ -8,6 +8,8 @@ import { stationStore } from '../monitor/StationStore';
 import { startOutbox } from '../requests/outboxService';
 import { installTestHooks } from './testHooks';
 
+// Its first read of the protected storage also removes what an earlier install of the app
+// left in the keychain (platform/storage/installGuard).
 appStore.start();
 localization.start();
 selectionStore.start();

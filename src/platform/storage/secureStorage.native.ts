@@ -1,10 +1,15 @@
 import * as SecureStore from 'expo-secure-store';
 
+import { guardAgainstReinstall } from './installGuard';
+import { keyValueStorage } from './keyValueStorage.native';
 import { encodeSecureKey } from './secureKey';
 import type { SecureStorage } from './types';
 
-export const secureStorage: SecureStorage = {
+const keychain: SecureStorage = {
   getItem: (key) => SecureStore.getItemAsync(encodeSecureKey(key)),
   setItem: (key, value) => SecureStore.setItemAsync(encodeSecureKey(key), value),
   removeItem: (key) => SecureStore.deleteItemAsync(encodeSecureKey(key)),
 };
+
+// iOS keeps keychain entries across a reinstall; the guard removes them on the first start.
+export const secureStorage: SecureStorage = guardAgainstReinstall(keychain, keyValueStorage);
