@@ -143,3 +143,90 @@ export function settingsFromEnv(env: Record<string, string | undefined>): Deploy
   }
   return out as unknown as DeploymentSettings;
 }
+
+// ---- Release builds ----
+
+const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[?::1\]?|0\.0\.0\.0)$/i;
+
+/** Scheme and host of an address, without relying on a URL implementation. */
+function schemeAndHost(url: string): { scheme: string; host: string } | null {
+  const m = /^([a-z][a-z0-9+.-]*):\/\/(\[[^\]]*\]|[^/:?#]*)/i.exec(url);
+  return m ? { scheme: m[1].toLowerCase(), host: m[2].toLowerCase() } : null;
+}
+
+/**
+ * What makes these settings unfit for a build that goes to phones: addresses that are not
+ * HTTPS or that point at the device itself (on a phone 127.0.0.1 is the phone), and the
+ * development secrets and demo drives of the local world. Empty when the settings are fit.
+ */
+export function developmentSettingProblems(settings: DeploymentSettings): string[] {
+  const problems: string[] = [];
+  for (const [name, desc] of Object.entries(settingDescriptions) as Array<
+    [keyof DeploymentSettings, SettingDescription]
+  >) {
+    const value = settings[name];
+    if (desc.kind === 'url') {
+      const parts = schemeAndHost(String(value));
+      if (!parts) problems.push(`${desc.env} is not an address: ${String(value)}`);
+      else if (parts.scheme !== 'https')
+        problems.push(`${desc.env} is not HTTPS: ${String(value)}`);
+      else if (LOOPBACK.test(parts.host)) problems.push(`${desc.env} points at the device itself`);
+    }
+  }
+  const viewerHost = settings.documentViewerHost.split(':')[0];
+  if (LOOPBACK.test(viewerHost)) {
+    problems.push(`${settingDescriptions.documentViewerHost.env} points at the device itself`);
+  }
+  for (const name of Object.keys(developmentSecrets) as Array<keyof typeof developmentSecrets>) {
+    if (settings[name] === developmentSecrets[name]) {
+      problems.push(`${settingDescriptions[name].env} is the development value`);
+    }
+  }
+  const demo = new Set(demoDeviceIdentities.map((d) => d.deviceId));
+  if (settings.deviceCloudIdentities.some((d) => demo.has(d.deviceId))) {
+    problems.push(`${settingDescriptions.deviceCloudIdentities.env} holds the demo drives`);
+  }
+  return problems;
+}
+
+/**
+ * Whether the configuration is being made for a native release: the "production" build
+ * profile (eas.json), or TVN_NATIVE_RELEASE=1 for a release built on one's own machine.
+ */
+export function isNativeRelease(env: Record<string, string | undefined>): boolean {
+  return env.EAS_BUILD_PROFILE === 'production' || env.TVN_NATIVE_RELEASE === '1';
+}
+
+export interface ReleaseVerdict {
+  /** the build carries development settings; the app marks its version line */
+  development: boolean;
+  /** printed by the configuration, loudly */
+  warning: string | null;
+}
+
+/**
+ * Refuses a native release with development settings, unless the environment explicitly
+ * allows it (TVN_ALLOW_DEVELOPMENT_SETTINGS=1, e.g. a release-mode build for the test bench),
+ * in which case the build says so loudly and marks itself as development.
+ */
+export function checkRelease(
+  settings: DeploymentSettings,
+  env: Record<string, string | undefined>,
+): ReleaseVerdict {
+  const problems = developmentSettingProblems(settings);
+  if (!problems.length) return { development: false, warning: null };
+  if (!isNativeRelease(env)) return { development: true, warning: null };
+  const list = problems.map((p) => `  - ${p}`).join('\n');
+  if (env.TVN_ALLOW_DEVELOPMENT_SETTINGS !== '1') {
+    throw new Error(
+      `A native release must not be built with development settings:\n${list}\n` +
+        'Set the EXPO_PUBLIC_* variables of the deployment (see the README), or ' +
+        'TVN_ALLOW_DEVELOPMENT_SETTINGS=1 for a build that is meant to talk to them.',
+    );
+  }
+  const bar = '!'.repeat(78);
+  return {
+    development: true,
+    warning: `${bar}\nTHIS NATIVE RELEASE USES DEVELOPMENT SETTINGS; it is marked as a development build.\n${list}\n${bar}`,
+  };
+}

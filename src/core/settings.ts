@@ -31,3 +31,6 @@ export function readSettings(extra: Record<string, unknown>): DeploymentSettings
 
 /** The deployment settings this build was made with (app.config.ts, EXPO_PUBLIC_* variables). */
 export const settings: DeploymentSettings = readSettings(appExtra());
+
+/** Whether those are development settings (plain HTTP, the device itself, development secrets). */
+export const developmentBuild: boolean = appExtra().developmentBuild === true;

@@ -5,6 +5,7 @@ import { ScrollView, View } from 'react-native';
 import { deviceInfo } from '../../platform/device/deviceInfo';
 import { Button, Select, Text } from '../../ui';
 import { appStore } from '../AppStore';
+import { developmentBuild } from '../settings';
 import { isTablet } from '../helpers';
 import { loadLocales, loadStrings } from '../i18n';
 import { useT } from '../i18nReact';
@@ -32,7 +33,12 @@ export const AppSettingsPanel = observer(function AppSettingsPanel() {
         />
         <Button isPrimary caption={t('save')} onPress={() => settingsForm.save()} />
         <Text style={version}>
-          {versionLine(APP_DISPLAY_NAME, deviceInfo.appVersion(), deviceInfo.buildNumber())}
+          {versionLine(
+            APP_DISPLAY_NAME,
+            deviceInfo.appVersion(),
+            deviceInfo.buildNumber(),
+            developmentBuild,
+          )}
         </Text>
       </View>
     </ScrollView>

@@ -46,6 +46,10 @@ describe('the version line', () => {
   ])('version %j build %j reads %j', (version, build, line) => {
     expect(versionLine('Tolvane', version, build)).toBe(line);
   });
+
+  it('marks a build made with development settings', () => {
+    expect(versionLine('Tolvane', '1.4.0', '27', true)).toBe('Tolvane v1.4.0.27-dev');
+  });
 });
 
 describe('AppSettingsForm', () => {

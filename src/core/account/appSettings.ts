@@ -33,9 +33,18 @@ export function selectedLanguage(
   return FALLBACK_LANGUAGE;
 }
 
-/** "Tolvane v1.4.0.27": name, version and build; a part the platform does not know is left out. */
-export function versionLine(name: string, version: string, build: string): string {
-  return `${name} v${[version, build].filter((part) => part !== '').join('.')}`;
+/**
+ * "Tolvane v1.4.0.27": name, version and build; a part the platform does not know is left out.
+ * A build made with development settings says so: "Tolvane v1.4.0.27-dev".
+ */
+export function versionLine(
+  name: string,
+  version: string,
+  build: string,
+  development = false,
+): string {
+  const number = [version, build].filter((part) => part !== '').join('.');
+  return `${name} v${number}${development ? '-dev' : ''}`;
 }
 
 export interface LocaleSettingsState {
