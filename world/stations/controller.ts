@@ -12,6 +12,7 @@ const MAX_CONNECTIONS = 16;
 const SPLIT_PAUSE_MS = 10;
 const DEFAULT_DELAY_MS = 3000;
 const DEFAULT_DROP_AFTER = 2;
+const DEFAULT_DRIP_MS = 100;
 const MAX_GARBAGE = 2048;
 /** A connection that brings no request for this long is closed, so idle clients free their slot. */
 export const IDLE_TIMEOUT_MS = 15_000;
@@ -139,6 +140,15 @@ class Connection {
         return this.send(segments);
       case 'garbage':
         return this.write(garbageFor(content ? whole().length : 0));
+      case 'drip': {
+        // one byte at a time, each after a pause: a reply that never quite ends
+        const reply = whole();
+        for (let i = 0; i < reply.length && !this.closed; i++) {
+          await this.wait(fault.delayMs ?? DEFAULT_DRIP_MS);
+          await this.write(reply.subarray(i, i + 1));
+        }
+        return;
+      }
       default:
         return this.send(segments);
     }

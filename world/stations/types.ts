@@ -46,12 +46,13 @@ export const faultModes = [
   'split',
   'drop',
   'garbage',
+  'drip',
 ] as const;
 export type FaultMode = (typeof faultModes)[number];
 
 export interface Fault {
   mode: FaultMode;
-  /** "delay": how long each answer waits */
+  /** "delay": how long each answer waits; "drip": the pause before each byte (default 100) */
   delayMs?: number;
   /** "drop": requests a connection gets answered before it is cut */
   afterRequests?: number;

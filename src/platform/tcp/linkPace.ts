@@ -5,7 +5,8 @@ import type { ReplyTimeouts } from './types';
  * transaction opens a new one). The waits of the reply assembly come from here:
  *
  *   first-byte wait   how long silence may last before a reply that may be empty counts as the
- *                     empty reply: twice the slowest first byte seen lately, plus 10 ms. While
+ *                     empty reply: 2.5 times the slowest first byte seen lately, plus 10 ms
+ *                     (a controller's pace varies; half its slowest may be all that was seen). While
  *                     little is known it starts at `firstByteMs` and halves with each reply seen.
  *                     A reply that must carry bytes (numbers, status) always gets at least
  *                     `firstByteMs`: waiting long costs only when the controller is really mute.
@@ -36,7 +37,7 @@ export class LinkPace {
     const prior = this.t.firstByteMs * 0.5 ** this.latencySamples;
     const wait = Math.min(
       this.t.maxFirstByteMs,
-      Math.max(prior, 2 * this.latency + 10, this.t.minEmptyMs),
+      Math.max(prior, 2.5 * this.latency + 10, this.t.minEmptyMs),
     );
     return mayBeEmpty ? wait : Math.max(wait, this.t.firstByteMs);
   }

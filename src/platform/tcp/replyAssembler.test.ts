@@ -195,6 +195,15 @@ describe('silence', () => {
     expect(state.reply).toEqual(Array.from(text('late but there')));
   });
 
+  it('of a controller seen once at 1 s still waits for an answer after 2 s', async () => {
+    const replies = new ReplyAssembler(t, await known(1, 1000));
+    const state = ask(replies, 1024, { mayBeEmpty: true });
+    await jest.advanceTimersByTimeAsync(2000);
+    replies.push(text('F2018'));
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(state.reply).toEqual(Array.from(text('F2018')));
+  });
+
   it('fails a number, even from a fast controller, only after the first-byte wait', async () => {
     const replies = new ReplyAssembler(t, await known());
     const state = ask(replies, 4);

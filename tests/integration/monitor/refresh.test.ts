@@ -91,6 +91,17 @@ describe('station refresh and component polling against the simulated controller
       await s.closed();
     });
 
+    it('a controller that drips a byte every 100 ms: the reading gives up and frees the link', async () => {
+      const s = await setup({ mode: 'drip', delayMs: 100 });
+      const started = Date.now();
+      // the 4-byte lifesign and count come through; the first 1024-byte name cannot
+      expect(await refresh(s)).toBe(`${STATUS}tcp-not-established`);
+      expect(s.stations.selectedReport).toMatchObject({ step: 'reading', componentsRead: 0 });
+      expect(Date.now() - started).toBeLessThan(8000);
+      expect(s.link.queue.busy).toBe(false);
+      await s.closed();
+    });
+
     it.each<[string, Fault]>([
       ['refuses connections', { mode: 'refuse' }],
       ['never answers', { mode: 'silent' }],

@@ -130,6 +130,21 @@ describe('every reply style', () => {
     s.matchLog();
   });
 
+  it('a controller that takes up to 2 s, empty texts as no bytes, with the app’s own waits', async () => {
+    const s = await setup({ style: 'slow', delayMs: 2000 });
+    const env = linkEnv(w.world, undefined, {});
+    const link = await DeviceLink.connectTo(s.station, undefined, env);
+    const read: string[] = [];
+    await link?.transaction(async (l) => {
+      read.push(await l.getComponentName(POLLED));
+      read.push(await l.getComponentDiagnostics(POLLED, 64));
+      read.push(await l.getComponentFirmwareVersion(POLLED));
+    });
+    const sim = s.info.station.components[POLLED - 1];
+    expect(read).toEqual([sim.name, '', sim.firmware]);
+    expectRepliesMatchLog(env.socket.sent, w.sim.requestLog(ID));
+  });
+
   it('closing the component screen: the controller gets no request after it', async () => {
     const s = await setup({ style: 'unpadded' });
     await s.store.add('Component', { name: 'Axis Y', number: POLLED, Station_id: s.station._id });

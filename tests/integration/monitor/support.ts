@@ -4,7 +4,7 @@ import { sleep } from '../../../src/core/helpers';
 import { LinkQueue, type LinkEnv } from '../../../src/monitor/DeviceLink';
 import { MemoryStorage } from '../../../src/platform/storage/memory';
 import { createNodeTcpSocket } from '../../../src/platform/tcp/tcpSocket.node';
-import type { SendOptions, TCPSocket } from '../../../src/platform/tcp/types';
+import type { ReplyTimeouts, SendOptions, TCPSocket } from '../../../src/platform/tcp/types';
 import { createWorldWifiSwitcher } from '../../../src/platform/wifi/worldWifi';
 import { type StationRecord, TableStore } from '../../../src/store/TableStore';
 import { toIso, toNumber } from '../../../src/monitor/deviceCodec';
@@ -112,8 +112,12 @@ export function expectRepliesMatchLog(sent: SentRecord[], log: RequestLogEntry[]
  * The app's link parts on Node against the world. Waits of the logic (probe pauses, settle and
  * polling pauses) run 20 times faster, in the same order.
  */
-export function linkEnv(world: World, clientId = `test-${Math.random().toString(36).slice(2)}`) {
-  const socket = recordingSocket(countingSocket(createNodeTcpSocket(testTimeouts)));
+export function linkEnv(
+  world: World,
+  clientId = `test-${Math.random().toString(36).slice(2)}`,
+  timeouts: Partial<ReplyTimeouts> = testTimeouts,
+) {
+  const socket = recordingSocket(countingSocket(createNodeTcpSocket(timeouts)));
   const wifi = createWorldWifiSwitcher({ origin: world.origin, clientId });
   const env: LinkEnv & { socket: typeof socket } = {
     socket,
