@@ -36,7 +36,7 @@ const nodeTransformIgnorePatterns = [`node_modules/(?!(${nodeEsm})/)`];
 const nodePlatform = {
   '^(\\.{1,2}/)+.*platform/(storage/(keyValueStorage|secureStorage)|appConfig/appConfig|device/deviceInfo)$':
     '<rootDir>/tests/setup/node-platform.ts',
-  '^((\\.{1,2}/)+.*platform/(http/filePart|media/savePicture))$': '$1.web',
+  '^((\\.{1,2}/)+.*platform/(http/filePart|media/savePicture|netinfo/connectivity))$': '$1.web',
 };
 
 module.exports = {

@@ -8,6 +8,12 @@ import type { ChatStart } from '../chat/ChatStart';
 import type { AboutKessorVandrel } from '../content/AboutKessorVandrel';
 import type { AboutTheApp } from '../content/AboutTheApp';
 import type { Browser } from '../content/Browser';
+import type { ComponentDetail } from '../components/ComponentDetail';
+import type { ComponentList } from '../components/ComponentList';
+import type { ComponentSelectionScreen } from '../components/ComponentSelectionScreen';
+import type { EnterCode } from '../components/EnterCode';
+import type { SearchHistory } from '../components/SearchHistory';
+import type { SelectComponent } from '../components/SelectComponent';
 import type { ContentPage } from '../content/ContentPage';
 import type { Account } from '../core/account/Account';
 import type { TextKey } from '../core/textKeys';
@@ -54,13 +60,13 @@ export const screens = {
   StationList: screen<typeof PendingScreen>(key('page.monitor-devices.title')),
   StationDetail: screen<typeof PendingScreen>('station'),
   Configuration: screen<typeof PendingScreen>(key('page.monitor-devices.configuration.title')),
-  ComponentDetail: screen<typeof PendingScreen>('blank'),
+  ComponentDetail: screen<typeof ComponentDetail>('blank'),
   AccessPoint: screen<typeof PendingScreen>(key('page.monitor-devices.accesspoint.title')),
   AccessPointList: screen<typeof PendingScreen>(key('page.monitor-devices.accesspoint-list.title')),
   ScanStationCode: screen<typeof PendingScreen>(key('page.add-components.scan-code.title')),
   RegisterDevices: screen<typeof PendingScreen>(key('page.register-devices.title')),
   CustomerForm: screen<typeof PendingScreen>(key('page.register-devices.customer.title')),
-  ComponentList: screen<typeof PendingScreen>(key('page.my-components.title')),
+  ComponentList: screen<typeof ComponentList>(key('page.my-components.title')),
   FeedbackForm: screen<typeof PendingScreen>(key('page.feedback.title')),
   AboutKessorVandrel: screen<typeof AboutKessorVandrel>(key('page.aboutkv.title.full')),
   AboutTheApp: screen<typeof AboutTheApp>(key('page.aboutx.title.full')),
@@ -68,13 +74,17 @@ export const screens = {
   ContentPage: screen<typeof ContentPage>(),
   Browser: screen<typeof Browser>(),
   // identification
-  ComponentSelectionScreen: screen<typeof PendingScreen>(key('page.add-components.title')),
+  ComponentSelectionScreen: screen<typeof ComponentSelectionScreen>(
+    key('page.add-components.title'),
+  ),
   ScanCode: screen<typeof PendingScreen>(key('page.add-components.scan-code.title')),
   ScanOcr: screen<typeof PendingScreen>(key('page.add-components.scan-ocr.title')),
   FillOcr: screen<typeof PendingScreen>(key('page.add-components.fill-ocr.title')),
-  SearchHistory: screen<typeof PendingScreen>(key('page.add-components.search-history.title')),
-  EnterCode: screen<typeof PendingScreen>(key('page.add-components.enter-code.title')),
-  SelectComponent: screen<typeof PendingScreen>(key('page.add-components.select-component.title')),
+  SearchHistory: screen<typeof SearchHistory>(key('page.add-components.search-history.title')),
+  EnterCode: screen<typeof EnterCode>(key('page.add-components.enter-code.title')),
+  SelectComponent: screen<typeof SelectComponent>(
+    key('page.add-components.select-component.title'),
+  ),
 } satisfies Record<string, ScreenRoute>;
 
 export type ScreenName = keyof typeof screens;

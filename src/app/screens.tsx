@@ -5,6 +5,12 @@ import { ChatStart } from '../chat/ChatStart';
 import { AboutKessorVandrel } from '../content/AboutKessorVandrel';
 import { AboutTheApp } from '../content/AboutTheApp';
 import { Browser } from '../content/Browser';
+import { ComponentDetail } from '../components/ComponentDetail';
+import { ComponentList } from '../components/ComponentList';
+import { ComponentSelectionScreen } from '../components/ComponentSelectionScreen';
+import { EnterCode } from '../components/EnterCode';
+import { SearchHistory } from '../components/SearchHistory';
+import { SelectComponent } from '../components/SelectComponent';
 import { ContentPage } from '../content/ContentPage';
 import { Account } from '../core/account/Account';
 import { PendingScreen } from './PendingScreen';
@@ -24,24 +30,24 @@ export const screenComponents: { readonly [N in ScreenName]: ScreenOf<N> } = {
   StationList: PendingScreen,
   StationDetail: PendingScreen,
   Configuration: PendingScreen,
-  ComponentDetail: PendingScreen,
+  ComponentDetail,
   AccessPoint: PendingScreen,
   AccessPointList: PendingScreen,
   ScanStationCode: PendingScreen,
   RegisterDevices: PendingScreen,
   CustomerForm: PendingScreen,
-  ComponentList: PendingScreen,
+  ComponentList,
   FeedbackForm: PendingScreen,
   AboutKessorVandrel,
   AboutTheApp,
   Account,
   ContentPage,
   Browser,
-  ComponentSelectionScreen: PendingScreen,
+  ComponentSelectionScreen,
   ScanCode: PendingScreen,
   ScanOcr: PendingScreen,
   FillOcr: PendingScreen,
-  SearchHistory: PendingScreen,
-  EnterCode: PendingScreen,
-  SelectComponent: PendingScreen,
+  SearchHistory,
+  EnterCode,
+  SelectComponent,
 };

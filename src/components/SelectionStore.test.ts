@@ -348,3 +348,37 @@ describe('the working selection', () => {
     store.stop();
   });
 });
+
+describe('coming back online', () => {
+  it('looks up the components kept without product data', async () => {
+    const tables = new TableStore({ storage: new MemoryStorage(), secure: new MemoryStorage() });
+    await tables.add('Component', { materialnumber: 'KVX20', needsUpdate: true, created: 1 });
+    let report: (connected: boolean) => void = () => {};
+    const search = jest.fn(async () => one(product('R912345678')));
+    const store = new SelectionStore({
+      store: tables,
+      search,
+      reporter: () => ({ updateStatus: async () => undefined }),
+      connectivity: {
+        subscribe: (listener) => {
+          report = listener;
+          return () => undefined;
+        },
+      },
+    });
+    await store.loadData();
+    store.start();
+    await store.loadData();
+    report(true);
+    expect(search).not.toHaveBeenCalled();
+    report(false);
+    report(true);
+    await store.updateApiData();
+    store.stop();
+    expect(search).toHaveBeenCalledWith('KVX20');
+    expect(await tables.getOne('Component')).toMatchObject({
+      materialnumber: 'R912345678',
+      needsUpdate: false,
+    });
+  });
+});

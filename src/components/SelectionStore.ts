@@ -9,6 +9,8 @@ import {
 } from 'mobx';
 
 import { appStore } from '../core/AppStore';
+import { connectivity } from '../platform/netinfo/connectivity';
+import type { Connectivity } from '../platform/netinfo/types';
 import { DeviceStatusReporter, type ReportedComponent } from '../monitor/DeviceStatusReporter';
 import {
   type ComponentRecord,
@@ -38,6 +40,8 @@ export interface SelectionStoreDeps {
   reporter: () => StatusReporter;
   /** who is signed in, so that a change of user leaves no selection behind */
   user?: () => unknown;
+  /** when the connection returns, components kept without product data are looked up */
+  connectivity?: Connectivity;
 }
 
 /** One selected component as service requests send it. */
@@ -95,6 +99,7 @@ export class SelectionStore {
   private followUp: Promise<number> | null = null;
   private listener: Promise<number> | null = null;
   private stopUserWatch: (() => void) | null = null;
+  private stopConnectivity: (() => void) | null = null;
   private stopped = false;
 
   constructor(deps: Partial<SelectionStoreDeps> = {}) {
@@ -134,6 +139,14 @@ export class SelectionStore {
     if (user && !this.stopUserWatch) {
       this.stopUserWatch = reaction(user, () => this.forgetSelections());
     }
+    if (this.deps.connectivity && !this.stopConnectivity) {
+      let connected: boolean | null = null;
+      this.stopConnectivity = this.deps.connectivity.subscribe((now) => {
+        const returned = connected === false && now;
+        connected = now;
+        if (returned && this.components.some((c) => c.needsUpdate)) void this.updateApiData();
+      });
+    }
   }
 
   /** Stops following the table and cancels a scheduled lookup (tests). */
@@ -146,6 +159,8 @@ export class SelectionStore {
     void listener?.then((id) => this.deps.store.removeChangeListener(id)).catch(() => undefined);
     this.stopUserWatch?.();
     this.stopUserWatch = null;
+    this.stopConnectivity?.();
+    this.stopConnectivity = null;
   }
 
   /** `components` without repeated identifiers (the lowest id wins), newest id first. */
@@ -261,8 +276,14 @@ export class SelectionStore {
     const changes = fillIn(component, result);
     runInAction(() => {
       Object.assign(component, changes);
-      // A new array, so that lists drawn from it show the change.
-      this.components = this.components.slice();
+      // Lists skip rows whose record is the same object: they get a copy with the change.
+      const copy = Object.assign(
+        Object.create(Object.getPrototypeOf(component) as object),
+        component,
+      );
+      this.components = this.components.map((c) =>
+        c === component ? (copy as ComponentRecord) : c,
+      );
     });
     await this.deps.store.update('Component', { ...fresh, ...changes, apiResults: result }, true);
     const after = identifier(component);
@@ -359,4 +380,5 @@ export class SelectionStore {
 
 export const selectionStore = new SelectionStore({
   user: () => (appStore.loggedin ? (appStore.userData?.email ?? '') : null),
+  connectivity,
 });

@@ -42,3 +42,8 @@ export { TextInput, type TextInputProps } from './TextInput';
 // Blocks of other parts of the app that screens also take from the kit.
 export { NavigationTarget } from '../app/NavigationTarget';
 export { UserAddress } from '../app/UserAddress';
+export { ComponentDetailContent } from '../components/ComponentDetailContent';
+export { ComponentRowContent } from '../components/ComponentRowContent';
+export { ComponentSelection } from '../components/ComponentSelection';
+export { DeletableRow } from '../components/DeletableRow';
+export { ServiceRequestModal } from '../components/ServiceRequestModal';
