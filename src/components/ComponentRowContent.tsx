@@ -1,6 +1,7 @@
 import { Image, type StyleProp, type TextStyle, View, type ViewStyle } from 'react-native';
 
 import { useT } from '../core/i18nReact';
+import { runtimeKey } from '../core/textKeys';
 import { Colors } from '../ui/colors';
 import { Font } from '../ui/fonts';
 import { Icons } from '../ui/icons';
@@ -51,7 +52,7 @@ export function ComponentRowContent({
         {has(component.materialnumber) &&
           line(`${t('materialnumber')}: ${component.materialnumber}`)}
         {has(component.catalogId) &&
-          line(`${t('catalogId')}: ${t(`catalogId.${component.catalogId}`)}`)}
+          line(`${t('catalogId')}: ${t(runtimeKey('catalogId.', component.catalogId))}`)}
       </View>
       {warning && (
         <Text

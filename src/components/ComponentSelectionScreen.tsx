@@ -6,6 +6,7 @@ import { NavigationTarget, type NavigationTargetProps } from '../app/NavigationT
 import { appStore } from '../core/AppStore';
 import { isTablet } from '../core/helpers';
 import { useT } from '../core/i18nReact';
+import type { TextKey } from '../core/textKeys';
 import { type ComponentRecord, identifier } from '../store/TableStore';
 import { Button } from '../ui/Button';
 import { Colors } from '../ui/colors';
@@ -61,7 +62,7 @@ const SelectionRow = observer(function SelectionRow({ component }: { component: 
 const SelectionView = observer(function SelectionView({ model, open, apply }: ViewProps) {
   const t = useT();
   const list = selectionStore.componentList;
-  const methods: { key: string; route: MethodRoute; shown: boolean }[] = [
+  const methods: { key: TextKey; route: MethodRoute; shown: boolean }[] = [
     { key: 'page.component-selection.scan-code', route: 'ScanCode', shown: true },
     { key: 'page.component-selection.enter-code', route: 'EnterCode', shown: true },
     {

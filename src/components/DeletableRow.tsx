@@ -3,6 +3,7 @@ import { Pressable, View } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 
 import { useT } from '../core/i18nReact';
+import type { TextKey } from '../core/textKeys';
 import { Colors } from '../ui/colors';
 import { Icons } from '../ui/icons';
 import { Styles } from '../ui/styles';
@@ -49,7 +50,7 @@ export function DeletableRow({
     swipeable.current?.close();
     handler?.();
   };
-  const action = (key: string, glyph: string, color: string, handler?: () => void) => (
+  const action = (key: TextKey, glyph: string, color: string, handler?: () => void) => (
     <Pressable
       key={key}
       role="button"

@@ -3,6 +3,7 @@ import { Pressable, View } from 'react-native';
 import { navigationService } from '../app/NavigationService';
 import { isTablet } from '../core/helpers';
 import { useT } from '../core/i18nReact';
+import type { TextKey } from '../core/textKeys';
 import { Colors } from '../ui/colors';
 import { type IconName, Icons } from '../ui/icons';
 import { Modal } from '../ui/Modal';
@@ -19,7 +20,7 @@ export interface ServiceRequestModalProps {
   navigate?: (route: string) => void;
 }
 
-const SERVICES: { key: string; route: string; icon: IconName }[] = [
+const SERVICES: { key: TextKey; route: string; icon: IconName }[] = [
   { key: 'page.replacements.title', route: 'ReplacementStart', icon: 'replacementParts' },
   { key: 'page.repairs.title', route: 'RepairsStart', icon: 'repairs' },
   { key: 'page.contact.title', route: 'ContactStart', icon: 'contact' },

@@ -1,6 +1,7 @@
 // What the component widgets show, decided without React so that it can be tested directly.
 import { hourFormatter } from '../core/helpers';
-import type { ComponentRecord, StationRecord } from '../store/TableStore';
+import { runtimeKey, type TextKey } from '../core/textKeys';
+import type { ComponentRecord, RuntimeColor, StationRecord } from '../store/TableStore';
 import type { DeviceSearchResult } from './deviceSearch';
 
 /** A stored component, or a record-like map built from a search result. */
@@ -19,7 +20,7 @@ export interface ComponentLike {
   hardware?: string | null;
   runtime?: () => number | null;
   runtimeStatus?: () => number;
-  runtimeColor?: () => string;
+  runtimeColor?: () => RuntimeColor;
   statusColor?: () => string | null;
 }
 
@@ -68,7 +69,7 @@ export function runtimeWarning(component: ComponentLike): 'yellow' | 'orange' | 
   return status === 1 ? 'yellow' : status === 2 ? 'orange' : null;
 }
 
-export type TranslateFn = (key: string, options?: Record<string, unknown> | string) => string;
+export type TranslateFn = (key: TextKey, options?: Record<string, unknown> | string) => string;
 
 export interface DetailField {
   label: string;
@@ -88,7 +89,7 @@ export function detailFields(component: ComponentLike, t: TranslateFn): DetailFi
     { label: t('hardwarename'), value: shown(component.hardware) },
     {
       label: t('catalogId'),
-      value: has(component.catalogId) ? t(`catalogId.${component.catalogId}`) : '-',
+      value: has(component.catalogId) ? t(runtimeKey('catalogId.', component.catalogId)) : '-',
     },
   ];
 }
@@ -141,13 +142,14 @@ export function statusExplanation(
   if (component.status === 0) {
     const runtime = typeof component.runtime === 'function' ? component.runtime() : null;
     if (typeof runtime !== 'number' || !Number.isFinite(runtime)) return null;
-    const color = typeof component.runtimeColor === 'function' ? component.runtimeColor() : 'green';
+    const color: RuntimeColor =
+      typeof component.runtimeColor === 'function' ? component.runtimeColor() : 'green';
     return { kind: 'runtime', color, text: t(`component.color.explanation.${color}`) };
   }
   const code = component.error?.value;
   if (!has(code)) return null;
   const color = typeof component.statusColor === 'function' ? component.statusColor() : null;
-  return { kind: 'error', color, text: t(`diagnostics.${code}`, String(code)) };
+  return { kind: 'error', color, text: t(runtimeKey('diagnostics.', code), String(code)) };
 }
 
 /** The row content of a search result (the choice among several). */

@@ -3,6 +3,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { ApiError } from '../core/ApiClient';
+import type { TextKey } from '../core/textKeys';
 import {
   type ComponentRecord,
   identifier,
@@ -63,7 +64,7 @@ export class IdentificationModel {
   searchedCodes: SearchedCodeRecord[] = [];
   methodDialog = false;
   /** the catalogue key of the alert dialog's text */
-  dialogMessage: string | null = null;
+  dialogMessage: TextKey | null = null;
   /** a code that found no answer, which the user may keep for later */
   keepableCode: string | null = null;
 

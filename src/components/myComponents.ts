@@ -1,6 +1,7 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 
 import { t } from '../core/i18n';
+import type { Translate } from '../core/textKeys';
 import { type ComponentRecord, type TableStore, tableStore } from '../store/TableStore';
 import { type SelectionStore, selectionStore } from './SelectionStore';
 
@@ -14,7 +15,7 @@ export function byCreatedDescending(a: ComponentRecord, b: ComponentRecord): num
 export interface MyComponentsDeps {
   selection: SelectionStore;
   store: TableStore;
-  translate: (key: string) => string;
+  translate: Translate;
 }
 
 /** My devices: every known component, the refresh of their product data, and deleting. */
