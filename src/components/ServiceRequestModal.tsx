@@ -17,10 +17,12 @@ export interface ServiceRequestModalProps {
   visible: boolean;
   onClose: () => void;
   /** where the buttons lead; the app's navigation service unless given */
-  navigate?: (route: string) => void;
+  navigate?: (route: ServiceRoute) => void;
 }
 
-const SERVICES: { key: TextKey; route: string; icon: IconName }[] = [
+type ServiceRoute = 'ReplacementStart' | 'RepairsStart' | 'ContactStart' | 'DocumentationStart';
+
+const SERVICES: { key: TextKey; route: ServiceRoute; icon: IconName }[] = [
   { key: 'page.replacements.title', route: 'ReplacementStart', icon: 'replacementParts' },
   { key: 'page.repairs.title', route: 'RepairsStart', icon: 'repairs' },
   { key: 'page.contact.title', route: 'ContactStart', icon: 'contact' },
@@ -35,7 +37,7 @@ export function ServiceRequestModal({
   navigate = (route) => navigationService.navigate(route),
 }: ServiceRequestModalProps) {
   const t = useT();
-  const open = (route: string) => {
+  const open = (route: ServiceRoute) => {
     selectionStore.appendSelected(identifiers);
     onClose();
     navigate(route);
