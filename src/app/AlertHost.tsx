@@ -13,7 +13,11 @@ export const AlertHost = observer(function AlertHost() {
   const request = alertQueue.current;
   if (!request) return null;
   return (
-    <Modal visible onClose={request.cancelable ? () => alertQueue.dismiss() : undefined}>
+    <Modal
+      visible
+      onClose={request.cancelable ? () => alertQueue.dismiss() : undefined}
+      label={request.title}
+    >
       <View role="alertdialog" aria-label={request.title}>
         <Text style={styles.title}>{request.title}</Text>
         {!!request.message && <Text style={styles.message}>{request.message}</Text>}

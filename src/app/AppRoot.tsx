@@ -25,6 +25,7 @@ import { navigationService } from './NavigationService';
 import { pageTitleStore } from './PageTitleStore';
 import { RouteMap } from './RouteMap';
 import { routeMapEntries } from './routes';
+import { shellState } from './ShellState';
 import { createShellNavigation } from './shellNavigation';
 
 const navigationRef = createNavigationContainerRef<ParamListBase>();
@@ -36,6 +37,7 @@ const shell = createShellNavigation({
   guard: leaveChatGuard,
   routeMap: routeMapEntries,
   clearSelectedStation: () => stationStore.setSelectedStation(null),
+  shellState,
 });
 
 const theme = {
@@ -47,6 +49,8 @@ const ShellHeader = observer(function ShellHeader() {
   return (
     <Header
       title={pageTitleStore.title}
+      backTitle={shellState.backTitle}
+      drawerOpen={shellState.drawerOpen}
       toggleDrawer={() => navigationService.toggleDrawer()}
       backAction={() => navigationService.goBack()}
     />

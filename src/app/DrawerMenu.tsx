@@ -45,8 +45,9 @@ function signInOrOut(): void {
 export const DrawerMenu = observer(function DrawerMenu({ state }: DrawerContentComponentProps) {
   const t = useT();
   const insets = useSafeAreaInsets();
-  // Out of sight, the entries are also out of reach of screen readers.
+  // Out of sight, the entries are also out of reach of screen readers and of the Tab key.
   const closed = useDrawerStatus() !== 'open';
+  const tabIndex = closed ? -1 : 0;
   const shown = state.routes[state.index]?.name;
   const entries = listedDrawerEntries(drawerRoutes, {
     loggedin: appStore.loggedin,
@@ -71,6 +72,7 @@ export const DrawerMenu = observer(function DrawerMenu({ state }: DrawerContentC
                 navigationService.closeDrawer();
               }}
               accessibilityRole="button"
+              tabIndex={tabIndex}
               accessibilityState={{ selected: active }}
               accessibilityLabel={t(entry.label)}
             >
@@ -87,12 +89,18 @@ export const DrawerMenu = observer(function DrawerMenu({ state }: DrawerContentC
               key={name}
               onPress={() => openLegalPage(t, name)}
               accessibilityRole="link"
+              tabIndex={tabIndex}
               style={styles.linkBox}
             >
               <Text style={styles.link}>{t(`page.${name}.title`).replace('\n', ' ')}</Text>
             </Pressable>
           ))}
-          <Pressable onPress={signInOrOut} accessibilityRole="link" style={styles.linkBox}>
+          <Pressable
+            onPress={signInOrOut}
+            accessibilityRole="link"
+            tabIndex={tabIndex}
+            style={styles.linkBox}
+          >
             <Text style={styles.link}>{appStore.loggedin ? t('logout') : t('login')}</Text>
           </Pressable>
         </View>

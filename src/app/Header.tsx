@@ -2,9 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { iPhoneX, isTablet } from '../core/helpers';
+import { iPhoneX, isTablet, type TranslateFn } from '../core/helpers';
 import { useT } from '../core/i18nReact';
-import type { TextKey } from '../core/textKeys';
 import { stationStore } from '../monitor/StationStore';
 import { deviceInfo } from '../platform/device/deviceInfo';
 import type { OsFamily } from '../platform/device/types';
@@ -20,6 +19,10 @@ export interface HeaderProps {
   title: string;
   toggleDrawer: () => void;
   backAction?: () => void;
+  /** the title input of the page the back action returns to (see `backButtonLabel`) */
+  backTitle?: string;
+  /** whether the drawer is open, for screen readers */
+  drawerOpen?: boolean;
 }
 
 const onStartPage = (title: string) => title === 'StartPage' || title === '';
@@ -29,11 +32,32 @@ export function showsBackButton(title: string, hasBackAction: boolean, os: OsFam
   return hasBackAction && !onStartPage(title) && os !== 'android';
 }
 
+/**
+ * The back button is named after the page it returns to, as that page's header names it; the
+ * start page, whose header shows no title, by its drawer label.
+ */
+export function backButtonLabel(
+  backTitle: string,
+  t: TranslateFn,
+  selectedStationName: string | null | undefined,
+): string {
+  if (backTitle === '' || backTitle === 'StartPage') return t('page.start.title');
+  const text = headerTitleText(backTitle, t, selectedStationName);
+  return text.trim() === '' ? backTitle : text;
+}
+
 /** The title bar above every screen. */
-export const Header = observer(function Header({ title, toggleDrawer, backAction }: HeaderProps) {
+export const Header = observer(function Header({
+  title,
+  toggleDrawer,
+  backAction,
+  backTitle = '',
+  drawerOpen = false,
+}: HeaderProps) {
   const t = useT();
   const insets = useSafeAreaInsets();
-  const text = headerTitleText(title, t, stationStore.selectedStation?.name);
+  const station = stationStore.selectedStation?.name;
+  const text = headerTitleText(title, t, station);
   const withBack = showsBackButton(title, backAction !== undefined, deviceInfo.osFamily());
   const withLogo = onStartPage(title) || isTablet();
 
@@ -46,8 +70,10 @@ export const Header = observer(function Header({ title, toggleDrawer, backAction
           style={styles.menu}
           onPress={toggleDrawer}
           accessibilityRole="button"
-          // No catalogue key yet: the label shows its default text.
-          accessibilityLabel={t('accessibility.menu' as TextKey, 'Menu')}
+          // No catalogue text says "menu": the button is named after the app whose pages the
+          // drawer lists, and says whether the drawer is open.
+          accessibilityLabel={t('title')}
+          aria-expanded={drawerOpen}
         >
           <View style={styles.menuBar} />
           <View style={[styles.menuBar, styles.menuGap]} />
@@ -58,8 +84,8 @@ export const Header = observer(function Header({ title, toggleDrawer, backAction
             style={styles.back}
             onPress={backAction}
             accessibilityRole="button"
-            // No catalogue key yet: the label shows its default text.
-            accessibilityLabel={t('accessibility.back' as TextKey, 'Back')}
+            accessibilityLabel={backButtonLabel(backTitle, t, station)}
+            testID="header-back"
           >
             <Text style={styles.backGlyph}>{Icons.back}</Text>
           </Pressable>

@@ -1,8 +1,10 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { navigationOptions } from '../core/helpers';
+import { useT } from '../core/i18nReact';
 import { Colors } from '../ui/colors';
 import { guardedShellRouter } from './chatGuard';
 import { DrawerMenu } from './DrawerMenu';
@@ -47,17 +49,30 @@ const routeComponents: Record<string, ScreenComponent> = Object.fromEntries(
   drawerRoutes.map((route) => [route.name, routeComponent(route)]),
 );
 
+/** Each route's screen is the main content of the page; header and drawer stay outside it. */
+function MainLandmark({ children }: { children: ReactNode }) {
+  return (
+    <View role="main" style={styles.main}>
+      {children}
+    </View>
+  );
+}
+
 /** The drawer of the app's routes; the shell's header is the only title bar. */
 export function RouteMap() {
+  const t = useT();
   return (
     <Drawer.Navigator
       initialRouteName={drawerRoutes[0].name}
       backBehavior="firstRoute"
       drawerContent={(props) => <DrawerMenu {...props} />}
       UNSTABLE_router={guardedShellRouter}
+      screenLayout={MainLandmark}
       screenOptions={{
         headerShown: false,
         drawerType: 'front',
+        // The backdrop beside the open drawer closes it without choosing an entry.
+        overlayAccessibilityLabel: t('cancel'),
         sceneStyle: { backgroundColor: Colors.white },
       }}
     >
@@ -72,3 +87,5 @@ export function RouteMap() {
     </Drawer.Navigator>
   );
 }
+
+const styles = StyleSheet.create({ main: { flex: 1 } });

@@ -10,6 +10,8 @@ export interface StateLike {
   index?: number;
   routes: readonly RouteLike[];
   routeNames?: readonly string[];
+  /** a drawer's record of its own openings besides the routes */
+  history?: readonly unknown[];
 }
 
 /** The active route of one navigator; a state without index shows its last route. */
@@ -33,6 +35,35 @@ export function activeNavigators(state: StateLike | undefined): StateLike[] {
     current = activeRoute(current)?.state;
   }
   return chain;
+}
+
+/**
+ * The route a back action returns to: the screen below the active one in the innermost stack
+ * that has one, else the first top-level route (the drawer goes back to it) when another is
+ * shown; none on the first route itself.
+ */
+export function backTarget(state: StateLike | undefined): RouteLike | undefined {
+  const chain = activeNavigators(state);
+  for (let i = chain.length - 1; i >= 0; i -= 1) {
+    const nav = chain[i];
+    const index = nav.index ?? nav.routes.length - 1;
+    if (index <= 0) continue;
+    const below = i === 0 ? nav.routes[0] : nav.routes[index - 1];
+    return below?.state ? (deepestActiveRoute(below.state) ?? below) : below;
+  }
+  return undefined;
+}
+
+/** Whether the top-level drawer is open: it notes an opening in its history. */
+export function drawerOpen(state: StateLike | undefined): boolean {
+  return (
+    state?.history?.some(
+      (entry) =>
+        typeof entry === 'object' &&
+        entry !== null &&
+        (entry as { type?: unknown }).type === 'drawer',
+    ) ?? false
+  );
 }
 
 /** The header title a route stands for: its `pageTitle` parameter if non-empty, else its name. */

@@ -9,7 +9,13 @@ import { backButton } from '../platform/backButton/backButton';
 import type { BackButtonLink } from '../platform/backButton/types';
 import type { LeaveChatGuard } from './leaveChatGuard';
 import type { NavigationService, RouteMapEntry } from './NavigationService';
-import { applyNavigationChange, type StateLike } from './navigationState';
+import {
+  applyNavigationChange,
+  backTarget,
+  drawerOpen,
+  type StateLike,
+  titleOfRoute,
+} from './navigationState';
 import type { PageTitleStore } from './PageTitleStore';
 
 export interface ShellNavigationDeps {
@@ -19,6 +25,8 @@ export interface ShellNavigationDeps {
   guard: LeaveChatGuard;
   routeMap: readonly RouteMapEntry[];
   clearSelectedStation(): void;
+  /** told the back button's target and the drawer's state after each change */
+  shellState?: { update(backTitle: string, drawerOpen: boolean): void };
 }
 
 /**
@@ -38,6 +46,8 @@ export function createShellNavigation(deps: ShellNavigationDeps) {
       navigationChanged: (title) => titles.navigationChanged(title),
     });
     previous = next;
+    const target = backTarget(next);
+    deps.shellState?.update(target ? titleOfRoute(target) : '', drawerOpen(next));
     back?.update();
   };
 

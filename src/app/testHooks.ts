@@ -1,3 +1,5 @@
+import { reaction } from 'mobx';
+
 import { selectionStore } from '../components/SelectionStore';
 import { appStore } from '../core/AppStore';
 import { auth } from '../core/auth';
@@ -10,6 +12,16 @@ import { pageTitleStore } from './PageTitleStore';
 // it can put the app into a state through the same code paths the screens use.
 export function installTestHooks(): void {
   if (appExtra().testHooks !== true) return;
+  // Every route shown, in order: the tests' harness checks that it scanned each of them.
+  const routeLog: string[] = [];
+  reaction(
+    () => pageTitleStore.pageTitle,
+    () => {
+      const name = navigationService.currentRouteName();
+      if (name && routeLog[routeLog.length - 1] !== name) routeLog.push(name);
+    },
+    { fireImmediately: true },
+  );
   (globalThis as unknown as { __tvn: unknown }).__tvn = {
     appStore,
     auth,
@@ -17,5 +29,6 @@ export function installTestHooks(): void {
     pageTitleStore,
     selectionStore,
     tableStore,
+    routeLog,
   };
 }

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useT } from '../core/i18nReact';
 import {
   Button,
+  headingProps,
   LeadingInfo,
   LoadingIndicator,
   ScrollView,
@@ -38,7 +39,7 @@ export const ChatStartView = observer(function ChatStartView({ model }: { model:
       ) : (
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <LeadingInfo>{t('page.chat.leading')}</LeadingInfo>
-          <Text role="heading" style={[Styles.subheading, Styles.titleMargin]}>
+          <Text {...headingProps(2)} style={[Styles.subheading, Styles.titleMargin]}>
             {t('page.chat.formTitle')}
           </Text>
           <View style={styles.row}>

@@ -62,7 +62,8 @@ const BrowserView = observer(function BrowserView({
           value={url}
           withPlaceholder={false}
           onChange={onChoose}
-          accessibilityLabel={pageTitle || undefined}
+          // Named by the route's title; without one by the current entry, else as a choice.
+          accessibilityLabel={pageTitle || current?.title || t('please-choose')}
           style={select}
         />
       )}

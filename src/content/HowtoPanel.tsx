@@ -4,7 +4,7 @@ import { isTablet } from '../core/helpers';
 import { useT } from '../core/i18nReact';
 import { settings } from '../core/settings';
 import { externalOpener } from '../platform/linking/externalOpener';
-import { Colors, Styles, Text } from '../ui';
+import { Colors, headingProps, Styles, Text } from '../ui';
 import { howtoVideoAddress } from './addressRules';
 
 /** Size of the video preview: the window less 40 (60 % of that on tablets), 16:9. */
@@ -25,7 +25,7 @@ export function HowtoPanel() {
   return (
     <ScrollView contentContainerStyle={scroll}>
       <View style={[column, { width: tablet ? '60%' : '100%' }]}>
-        <Text role="heading" style={[Styles.subheading, below]}>
+        <Text {...headingProps(2)} style={[Styles.subheading, below]}>
           {t('page.howto.video.title')}
         </Text>
         <Pressable

@@ -1,14 +1,9 @@
 import { memo, useMemo } from 'react';
 import { ScrollView, useWindowDimensions, View } from 'react-native';
-import RenderHtml, {
-  defaultSystemFonts,
-  type MixedStyleRecord,
-  type RenderersProps,
-} from 'react-native-render-html';
+import RenderHtml, { defaultSystemFonts, type MixedStyleRecord } from 'react-native-render-html';
 
 import { isTablet } from '../core/helpers';
-import { externalOpener } from '../platform/linking/externalOpener';
-import { Colors, Font, htmlEngineDefaults, htmlTagsStyles } from '../ui';
+import { Colors, Font, htmlEngineDefaults, htmlRenderersProps, htmlTagsStyles } from '../ui';
 
 export interface HtmlViewProps {
   /** the HTML text */
@@ -36,11 +31,6 @@ const paragraph = {
   marginBottom: 0,
 } as const;
 const tagsStyles: MixedStyleRecord = htmlTagsStyles(paragraph);
-// Links in the maker's texts lead to its web pages, mail and phone: the system opens them.
-const renderersProps: Partial<RenderersProps> = {
-  a: { onPress: (_event, href) => void externalOpener.open(href) },
-  img: { enableExperimentalPercentWidth: true },
-};
 const defaultTextProps = { allowFontScaling: false };
 
 /** A scrolling HTML text in the app's look. */
@@ -49,14 +39,17 @@ export const HtmlView = memo(function HtmlView({ html, padding = 20 }: HtmlViewP
   const tablet = isTablet();
   const source = useMemo(() => ({ html }), [html]);
   return (
-    <ScrollView contentContainerStyle={{ padding }}>
+    // A text without links has nothing else to focus: the area itself takes the keyboard, so
+    // that the arrow keys scroll it.
+    <ScrollView contentContainerStyle={{ padding }} tabIndex={0}>
       <View style={[column, { width: tablet ? '60%' : '100%' }]}>
         <RenderHtml
           {...htmlEngineDefaults}
           source={source}
           contentWidth={columnWidth(width, padding, tablet)}
           tagsStyles={tagsStyles}
-          renderersProps={renderersProps}
+          // Links in the maker's texts lead to its web pages, mail and phone: the system opens them.
+          renderersProps={htmlRenderersProps}
           systemFonts={systemFonts}
           defaultTextProps={defaultTextProps}
           enableExperimentalBRCollapsing

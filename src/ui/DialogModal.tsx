@@ -1,15 +1,16 @@
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useEffect, useId, useMemo, useState } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 import RenderHtml, { type MixedStyleRecord } from 'react-native-render-html';
 
 import { isTablet } from '../core/helpers';
+import { useT } from '../core/i18nReact';
 import { Button } from './Button';
 import { Colors } from './colors';
 import { dialogLayout, type DialogType, dialogWantsToShow } from './dialogLayout';
 import { Font } from './fonts';
-import { htmlEngineDefaults, htmlTagsStyles } from './html';
+import { htmlEngineDefaults, htmlRenderersProps, htmlTagsStyles } from './html';
 import { Icons } from './icons';
-import { LoadingIndicator } from './LoadingIndicator';
+import { LoadingIndicator, loadingLabel } from './LoadingIndicator';
 import { Modal, panelWidth } from './Modal';
 import { Styles } from './styles';
 import { Text } from './Text';
@@ -64,6 +65,7 @@ function HtmlMessage({ html }: { html: string }) {
       contentWidth={panelWidth(width, isTablet()) - 2 * PANEL_PADDING}
       baseStyle={baseStyle}
       tagsStyles={tagsStyles}
+      renderersProps={htmlRenderersProps}
       defaultTextProps={defaultTextProps}
       enableExperimentalBRCollapsing
       enableExperimentalGhostLinesPrevention
@@ -87,6 +89,7 @@ export function DialogModal({
   onClose,
   children,
 }: DialogModalProps) {
+  const t = useT();
   const hasContent = children !== undefined && children !== null && children !== false;
   const wants = dialogWantsToShow({ message, loading, hasContent });
   const [visible, setVisible] = useState(wants);
@@ -107,14 +110,22 @@ export function DialogModal({
   };
 
   const layout = dialogLayout({ message, loading, showLoadAndMessage, hasContent });
-  const body = hasContent ? children : message ? <HtmlMessage html={message} /> : null;
+  const bodyId = useId();
+  const content = hasContent ? children : message ? <HtmlMessage html={message} /> : null;
+  // The dialog is named by its text: the message or the caller's content.
+  const body = content === null ? null : <View nativeID={bodyId}>{content}</View>;
   const typeIcon = TYPE_ICON[type];
 
   return (
-    <Modal visible={visible} onClose={close}>
+    <Modal
+      visible={visible}
+      onClose={close}
+      labelledBy={layout === 'spinner' ? undefined : bodyId}
+      label={layout === 'spinner' ? loadingLabel(t) : undefined}
+    >
       {layout === 'content' ? (
         <>
-          <Text style={[Styles.kessorIcons, iconStyle, { color: typeIcon.color }]}>
+          <Text style={[Styles.kessorIcons, iconStyle, { color: typeIcon.color }]} aria-hidden>
             {icon ?? typeIcon.glyph}
           </Text>
           {body}

@@ -2,11 +2,23 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import type { TranslateFn } from '../core/helpers';
+import { useT } from '../core/i18nReact';
 import { LOADING_PERIOD_MS, loadingArcs } from './loadingArcs';
 
 export interface LoadingIndicatorProps {
   size?: number;
   strokeWidth?: number;
+  /** what screen readers hear; by default the catalogue's "one moment please" */
+  label?: string;
+}
+
+/**
+ * The spinner's default name. The catalogue has no text of its own for it; the first line of
+ * the type-plate reading's wait text ("One moment please") says it in every language.
+ */
+export function loadingLabel(t: TranslateFn): string {
+  return t('page.add-components.scan-ocr.taking-photo').split(/\r?\n/)[0].trim();
 }
 
 /** Progress in [0, 1), running round every period while the component is shown. */
@@ -28,13 +40,15 @@ function useLoop(periodMs: number): number {
 }
 
 /** The spinner: six coloured arcs chasing each other round a circle. */
-export function LoadingIndicator({ size = 200, strokeWidth = 6 }: LoadingIndicatorProps) {
+export function LoadingIndicator({ size = 200, strokeWidth = 6, label }: LoadingIndicatorProps) {
+  const t = useT();
   const progress = useLoop(LOADING_PERIOD_MS);
   return (
     <View
       accessible
       role="progressbar"
       aria-busy
+      aria-label={label ?? loadingLabel(t)}
       style={{ width: size, height: size, alignSelf: 'center' }}
     >
       <Svg width={size} height={size} viewBox={`0 0 ${size} ${size}`}>

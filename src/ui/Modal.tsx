@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import {
   KeyboardAvoidingView,
   Modal as PlatformModal,
@@ -12,6 +12,7 @@ import {
 
 import { isTablet } from '../core/helpers';
 import { keyboardAvoidance } from '../platform/device/osConventions';
+import { modalLayer } from '../platform/modalLayer/modalLayer';
 import { Colors } from './colors';
 
 export interface ModalProps extends Omit<PlatformModalProps, 'children'> {
@@ -19,6 +20,10 @@ export interface ModalProps extends Omit<PlatformModalProps, 'children'> {
   onClose?: () => void;
   /** extra style of the panel */
   innerStyle?: StyleProp<ViewStyle>;
+  /** the dialog's name for screen readers… */
+  label?: string;
+  /** …or the id (`nativeID`) of the element inside it that names it */
+  labelledBy?: string;
   children?: ReactNode;
 }
 
@@ -27,15 +32,33 @@ export function panelWidth(windowWidth: number, tablet: boolean): number {
   return tablet ? windowWidth * 0.6 : windowWidth - 40;
 }
 
-/** The dialog frame: a centred white panel over a dimmed backdrop; a tap on the backdrop closes. */
-export function Modal({ visible, onClose, innerStyle, children, ...platform }: ModalProps) {
+/**
+ * The dialog frame: a centred white panel over a dimmed backdrop; a tap on the backdrop closes.
+ * It is a modal dialog named by `label` or `labelledBy`: focus moves into it, Escape and the
+ * system back button close it where `onClose` is given, and the page behind it is hidden from
+ * screen readers while it is open.
+ */
+export function Modal({
+  visible,
+  onClose,
+  innerStyle,
+  label,
+  labelledBy,
+  children,
+  ...platform
+}: ModalProps) {
   const { width } = useWindowDimensions();
+  const shown = visible !== false;
+  useEffect(() => (shown ? modalLayer.hideBackground() : undefined), [shown]);
+  // The platform's modal window is the dialog element that the name belongs to.
+  const name = { 'aria-label': label, 'aria-labelledby': labelledBy } as object;
   return (
     <PlatformModal
       transparent
       animationType="fade"
       visible={visible}
       onRequestClose={onClose}
+      {...name}
       {...platform}
     >
       <KeyboardAvoidingView behavior={keyboardAvoidance()} style={fill}>
@@ -43,6 +66,7 @@ export function Modal({ visible, onClose, innerStyle, children, ...platform }: M
           {/* Takes the touches on the panel, so that they do not reach the backdrop. */}
           <View
             onStartShouldSetResponder={() => true}
+            accessibilityViewIsModal
             style={[panel, { width: panelWidth(width, isTablet()) }, innerStyle]}
           >
             {children}

@@ -9,3 +9,12 @@ export function Text({ style, ...rest }: TextProps) {
 }
 
 const base = { color: Colors.darkBlue, fontFamily: Font.KessorSansRegular } as const;
+
+/**
+ * Makes a text a heading of the given level: the header's page title is level 1, a screen's
+ * own headings follow from 2. (React Native's types do not list `aria-level`; the web build
+ * reads it, phones announce a plain heading.)
+ */
+export function headingProps(level: number): TextProps {
+  return { role: 'heading', ...({ 'aria-level': level } as TextProps) };
+}

@@ -25,7 +25,7 @@ export type { DialogType } from './dialogLayout';
 export { Font, fontAssets, loadKitFonts, useKitFonts } from './fonts';
 export { type FormStep, FormHandler, type FormValues } from './FormHandler';
 export { Hr } from './Hr';
-export { htmlEngineDefaults, htmlTagsStyles } from './html';
+export { htmlEngineDefaults, htmlRenderersProps, htmlTagsStyles } from './html';
 export { IconCodePoints, type IconName, Icons } from './icons';
 export { LeadingInfo, type LeadingInfoProps } from './LeadingInfo';
 export { ListSeparator } from './ListSeparator';
@@ -37,7 +37,7 @@ export { Select, type SelectProps } from './Select';
 export type { SelectItem } from './selectChoice';
 export { StuckBottomView, type StuckBottomViewProps } from './StuckBottomView';
 export { Styles } from './styles';
-export { Text } from './Text';
+export { headingProps, Text } from './Text';
 export { TextInput, type TextInputProps } from './TextInput';
 // Blocks of other parts of the app that screens also take from the kit.
 export { NavigationTarget } from '../app/NavigationTarget';

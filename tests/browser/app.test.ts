@@ -3,7 +3,15 @@ import type { Browser } from 'playwright-core';
 import en from '../../src/core/locales/en.json';
 import updates from '../../world/fixtures/content-updates.json';
 import type { World } from '../../world/server';
-import { openApp, withWorldAndBrowser } from './harness';
+import {
+  closeApp,
+  fakeAccessToken,
+  type HooksGlobal,
+  openApp,
+  started,
+  until,
+  withWorldAndBrowser,
+} from './harness';
 
 jest.setTimeout(60000);
 
@@ -32,30 +40,34 @@ const READ_SEALED_VALUES = `(async () => {
   return values.map((v) => decoder.decode(v.data)).join('|');
 })()`;
 
-interface TestAppStore {
-  setLogin(r: unknown): void;
-  setJWT(t: string): void;
-}
-
-function fakeAccessToken(claims: Record<string, unknown>): string {
-  const enc = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url');
-  return `${enc({ alg: 'none' })}.${enc(claims)}.sig`;
-}
+const COUNT_SEALED_VALUES = `(async () => {
+  const db = await new Promise((resolve, reject) => {
+    const open = indexedDB.open('tvn-secure');
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  });
+  if (!db.objectStoreNames.contains('values')) return 0;
+  return new Promise((resolve, reject) => {
+    const req = db.transaction('values').objectStore('values').count();
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+})()`;
 
 describe('the app in Chromium', () => {
   it('shows its title in the browser language, then the backend texts', async () => {
     const page = await openApp(browser, world);
-    await page.getByRole('heading', { name: 'Tolvane' }).waitFor();
+    await started(page);
     // English built-in texts after the switch from the initial German…
     await page.getByText(en['page.start.subtitle']).waitFor();
     // …then, 5 s after start, the refresh brings the backend's current English texts.
     await page.getByText(updates.en['page.start.subtitle']).waitFor({ timeout: 15000 });
-    await page.context().close();
+    await closeApp(page);
   });
 
   it('keeps no secret in localStorage or in the clear in IndexedDB, and restores the sign-in', async () => {
     const page = await openApp(browser, world);
-    await page.getByRole('heading', { name: 'Tolvane' }).waitFor();
+    await started(page);
     const accessToken = fakeAccessToken({
       given_name: 'Ada',
       country: 'DE',
@@ -65,15 +77,18 @@ describe('the app in Chromium', () => {
     // Functions sent to the page must not need Babel helpers: no destructuring or spreads.
     await page.evaluate(
       (args) => {
-        const hooks = (globalThis as unknown as { __tvn: { appStore: TestAppStore } }).__tvn;
+        const hooks = (globalThis as unknown as HooksGlobal).__tvn;
         hooks.appStore.setLogin({ accessToken: args.access, refreshToken: 'refresh-5e1d' });
         hooks.appStore.setJWT(args.backend);
       },
       { access: accessToken, backend: backendToken },
     );
-    // Writes are asynchronous; the user record is the last plain one to land.
+    // Writes are asynchronous: wait for the user record and both sealed values to land.
     await page.waitForFunction(() => localStorage.getItem('@TVN:user') !== null);
-    await page.waitForTimeout(300);
+    await until('the sign-in and the token in protected storage', async () => {
+      const sealed = await page.evaluate<number>(COUNT_SEALED_VALUES);
+      return sealed >= 2;
+    });
 
     const local = await page.evaluate(() => JSON.stringify(Object.entries(localStorage)));
     for (const secret of [accessToken, backendToken, 'refresh-5e1d']) {
@@ -91,6 +106,6 @@ describe('the app in Chromium', () => {
     await page.waitForFunction(
       "window.__tvn.appStore.loggedin && window.__tvn.appStore.jwt === 'backend-token-7f3a9c'",
     );
-    await page.context().close();
+    await closeApp(page);
   });
 });

@@ -1,9 +1,20 @@
 import type { Browser, Page } from 'playwright-core';
 
 import en from '../../src/core/locales/en.json';
-import { getChatSim } from '../../world/chat';
+import { type Chat, getChatSim } from '../../world/chat';
 import type { World } from '../../world/server';
-import { openApp, withWorldAndBrowser } from './harness';
+import {
+  backButton,
+  closeApp,
+  dialog,
+  expectTitle,
+  openApp,
+  openFromDrawer,
+  signInWithToken,
+  started,
+  until,
+  withWorldAndBrowser,
+} from './harness';
 
 jest.setTimeout(90000);
 
@@ -15,37 +26,28 @@ withWorldAndBrowser((w, b) => {
   browser = b;
 });
 
-function fakeAccessToken(claims: Record<string, unknown>): string {
-  const enc = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url');
-  return `${enc({ alg: 'none' })}.${enc(claims)}.sig`;
-}
-
-/** Signed in as a German customer, whose country settings offer the chat. */
-async function signIn(page: Page): Promise<void> {
-  await page.waitForFunction('window.__tvn && window.__tvn.appStore');
-  const token = fakeAccessToken({
-    given_name: 'Ada',
-    family_name: 'Kühn',
-    email: 'ada@example.com',
-    zip: '55291',
-    company_name: 'Presswerk Marbeck',
-    country: 'DE',
-  });
-  await page.evaluate((accessToken) => {
-    const hooks = (globalThis as unknown as { __tvn: { appStore: { setLogin(r: unknown): void } } })
-      .__tvn;
-    hooks.appStore.setLogin({ accessToken });
-  }, token);
-  await page.waitForFunction('window.__tvn.appStore.settings.ChatEnabled === true');
+/** Fills in the topic and starts a chat from the start form; returns the world's new chat. */
+async function startChat(page: Page): Promise<Chat> {
+  const before = getChatSim(world).list().length;
+  await page
+    .getByRole('combobox', { name: en['page.chat.subject1'] })
+    .selectOption({ label: en['page.chat.hydraulics'] });
+  await page
+    .getByRole('combobox', { name: en['page.chat.subject2'] })
+    .selectOption({ label: en['page.chat.helpdesk'] });
+  await page.getByRole('button', { name: en['page.chat.start'] }).click();
+  await until('a new chat at the service', () => getChatSim(world).list().length > before);
+  const chats = getChatSim(world).list();
+  return chats[chats.length - 1];
 }
 
 describe('the support chat in Chromium', () => {
   it('exchanges messages, opens a link, and asks before it is left', async () => {
     const page = await openApp(browser, world);
-    await signIn(page);
-
-    await page.getByRole('button', { name: 'Menu', exact: true }).click();
-    await page.getByRole('button', { name: en['page.chat.title'], exact: true }).click();
+    await started(page);
+    await signInWithToken(page);
+    await openFromDrawer(page, 'button', en['page.chat.title']);
+    await expectTitle(page, en['page.chat.title']);
 
     // the form starts with the user's data; the country comes from the locale
     const firstName = page.getByRole('textbox', { name: en['page.chat.firstName'] });
@@ -56,16 +58,9 @@ describe('the support chat in Chromium', () => {
     const start = page.getByRole('button', { name: en['page.chat.start'] });
     await expect(start.isDisabled()).resolves.toBe(true);
 
-    await page
-      .getByRole('combobox', { name: en['page.chat.subject1'] })
-      .selectOption({ label: en['page.chat.hydraulics'] });
-    await page
-      .getByRole('combobox', { name: en['page.chat.subject2'] })
-      .selectOption({ label: en['page.chat.helpdesk'] });
-    await start.click();
-
+    const chat = await startChat(page);
     await page.getByText('Hello Ada', { exact: false }).waitFor({ timeout: 10000 });
-    const [chat] = getChatSim(world).list();
+    await expectTitle(page, en['page.chat.title']);
     expect(Object.fromEntries(chat.fields)).toEqual(
       expect.objectContaining({
         firstName: 'Ada',
@@ -83,7 +78,8 @@ describe('the support chat in Chromium', () => {
       .waitFor({ timeout: 10000 });
     await expect(box.inputValue()).resolves.toBe('');
     // the send answer and the refreshes after it carry the own message: shown once
-    await page.waitForTimeout(2500);
+    const refreshed = chat.refreshCount;
+    await until('two refreshes after the send', () => chat.refreshCount >= refreshed + 2);
     await expect(page.getByText('Where is the manual?', { exact: true }).count()).resolves.toBe(1);
 
     const opened = page.context().waitForEvent('page');
@@ -93,20 +89,21 @@ describe('the support chat in Chromium', () => {
     await manuals.close();
 
     // leaving asks first; "Cancel" keeps the conversation
-    const back = page.getByRole('button', { name: 'Back', exact: true });
-    await back.click();
-    await page.getByText(en['page.chat.leave.title']).waitFor();
+    await backButton(page).click();
+    await dialog(page, en['page.chat.leave.title']);
     await page.getByRole('button', { name: en.cancel, exact: true }).click();
     await expect(box.isVisible()).resolves.toBe(true);
 
-    // "OK" leaves, and the polling stops with it
-    await back.click();
+    // "OK" leaves, and the polling stops with it: while a second chat is refreshed three
+    // times, the first one is not refreshed again
+    await backButton(page).click();
     await page.getByRole('button', { name: en.ok, exact: true }).click();
     await start.waitFor();
-    await page.waitForTimeout(500);
+    await expectTitle(page, en['page.chat.title']);
     const refreshes = chat.refreshCount;
-    await page.waitForTimeout(2500);
+    const second = await startChat(page);
+    await until('three refreshes of the second chat', () => second.refreshCount >= 3);
     expect(chat.refreshCount).toBe(refreshes);
-    await page.context().close();
+    await closeApp(page);
   });
 });

@@ -54,12 +54,13 @@ describe('the page script in Chromium', () => {
 
   it('inside the viewer, hands each tapped link to the app once and stays on the page', async () => {
     const page = await viewerPage();
+    await page.clock.install();
     await page.goto(`${world.origin}/viewer/doc/1`);
     await page.evaluate(`window.__sent = [];
       window.ReactNativeWebView = { postMessage: function (m) { window.__sent.push(m); } };`);
     await runScript(page);
-    // Let every check run, so that a second interception would show.
-    await page.waitForTimeout(3300);
+    // Every check runs, so that a second interception would show.
+    await page.clock.runFor(3300);
     await page.getByText('Product page').click();
     await page.getByRole('link', { name: 'Download as PDF' }).click();
     await expect(page.evaluate('window.__sent')).resolves.toEqual([

@@ -3,7 +3,17 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import de from '../../src/core/locales/de.json';
 import en from '../../src/core/locales/en.json';
 import type { World } from '../../world/server';
-import { openApp, withWorldAndBrowser } from './harness';
+import {
+  closeApp,
+  expectTitle,
+  type HooksGlobal,
+  navigate,
+  openApp,
+  openFromDrawer,
+  scan,
+  started,
+  withWorldAndBrowser,
+} from './harness';
 
 jest.setTimeout(90000);
 
@@ -17,61 +27,46 @@ withWorldAndBrowser((w, b) => {
   host = new URL(w.origin).host;
 });
 
-interface Hooks {
-  appStore: { locale: string | null };
-  navigationService: { navigate(name: string, params?: object): void };
-}
-
 /** The label of a drop-down's chosen entry. */
 const chosen = (select: Locator) => select.locator('option:checked').textContent();
-
-const header = (page: Page, name: string) =>
-  page.getByRole('banner').getByRole('heading', { name, exact: true });
-
-async function openFromDrawer(page: Page, role: 'button' | 'link', name: string): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole(role, { name, exact: true }).click();
-}
-
-async function started(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).waitFor();
-  // The built-in German gives way to the browser's English.
-  await page.getByText(en['page.start.subtitle']).waitFor();
-}
 
 describe('content pages in Chromium', () => {
   it('opens the legal notice from the drawer', async () => {
     const page = await openApp(browser, world);
     await started(page);
     await openFromDrawer(page, 'link', en['page.legal.title']);
-    await header(page, en['page.legal.title']).waitFor();
+    await expectTitle(page, en['page.legal.title']);
     await page.getByText('Amtsgericht Marbeck', { exact: false }).first().waitFor();
-    await page.context().close();
+    await closeApp(page);
   });
 
   it('shows the maker page from the drawer', async () => {
     const page = await openApp(browser, world);
     await started(page);
     await openFromDrawer(page, 'button', en['page.aboutkv.title']);
-    await header(page, en['page.aboutkv.title.full']).waitFor();
+    await expectTitle(page, en['page.aboutkv.title.full']);
     await page.getByText('Our history', { exact: true }).waitFor();
-    await page.context().close();
+    await closeApp(page);
   });
 
   it('keeps the licences tab but not its header title when the user comes back', async () => {
     const page = await openApp(browser, world);
     await started(page);
     await openFromDrawer(page, 'button', en['page.about.title']);
-    await header(page, en['page.aboutx.title.full']).waitFor();
+    await expectTitle(page, en['page.aboutx.title.full']);
     await page.getByRole('tab', { name: en['page.licenses.title'] }).click();
-    await header(page, en['page.licenses.title.full']).waitFor();
     await page.getByText('react-native (v0.86.3)', { exact: true }).waitFor();
+    await expectTitle(page, en['page.licenses.title.full']);
+    // The licence list keeps its headings' level for screen readers.
+    await expect(
+      page.getByRole('heading', { name: 'react-native (v0.86.3)', level: 2 }).count(),
+    ).resolves.toBe(1);
 
     await openFromDrawer(page, 'button', en['page.start.title']);
     await openFromDrawer(page, 'button', en['page.about.title']);
-    await header(page, en['page.aboutx.title.full']).waitFor();
+    await expectTitle(page, en['page.aboutx.title.full']);
     await page.getByText('react-native (v0.86.3)', { exact: true }).waitFor();
-    await page.context().close();
+    await closeApp(page);
   });
 
   it('switches the app language to German in the app settings', async () => {
@@ -79,7 +74,7 @@ describe('content pages in Chromium', () => {
     await started(page);
     await openFromDrawer(page, 'button', en['page.about.title']);
     await page.getByRole('tab', { name: en['page.appsettings.title'] }).click();
-    await header(page, en['page.appsettings.title.full']).waitFor();
+    await expectTitle(page, en['page.appsettings.title.full']);
     const language = page.getByRole('combobox', { name: en['page.account.app-language'] });
     // The list comes from the backend; English is chosen.
     await language.locator('option', { hasText: de['locale.name'] }).waitFor({ state: 'attached' });
@@ -89,9 +84,10 @@ describe('content pages in Chromium', () => {
     await page.getByRole('tab', { name: de['page.licenses.title'] }).waitFor();
     await page.getByRole('button', { name: de.save }).waitFor();
     await expect(
-      page.evaluate(() => (globalThis as unknown as { __tvn: Hooks }).__tvn.appStore.locale),
+      page.evaluate(() => (globalThis as unknown as HooksGlobal).__tvn.appStore.locale),
     ).resolves.toBe('de');
-    await page.context().close();
+    await scan(page);
+    await closeApp(page);
   });
 });
 
@@ -122,10 +118,8 @@ describe('the in-app browser in Chromium', () => {
     return page;
   }
 
-  const navigate = (page: Page, params: object) =>
-    page.evaluate((p) => {
-      (globalThis as unknown as { __tvn: Hooks }).__tvn.navigationService.navigate('Browser', p);
-    }, params);
+  const openBrowser = (page: Page, params: object) => navigate(page, 'Browser', params);
+  const headerTitle = (page: Page, name: string) => expectTitle(page, name);
 
   const frameAt = (page: Page, url: string) =>
     page.waitForFunction(
@@ -136,33 +130,33 @@ describe('the in-app browser in Chromium', () => {
   it('offers its entries, titles the header, and starts again on new navigation input', async () => {
     const page = await appWithViewer();
     const params = { urls: [embedded(), viewer()], pageTitle: 'Documentation' };
-    await navigate(page, params);
-    await header(page, 'Operating instructions').waitFor();
+    await openBrowser(page, params);
+    await headerTitle(page, 'Operating instructions');
 
     const entries = page.getByRole('combobox', { name: 'Documentation' });
     await entries.selectOption({ label: 'Data sheet' });
-    await header(page, 'Data sheet').waitFor();
+    await headerTitle(page, 'Data sheet');
     await frameAt(page, viewer().url);
 
-    await navigate(page, { ...params });
-    await header(page, 'Operating instructions').waitFor();
+    await openBrowser(page, { ...params });
+    await headerTitle(page, 'Operating instructions');
     await expect(chosen(entries)).resolves.toBe('Operating instructions');
     await frameAt(page, embedded().url);
-    await page.context().close();
+    await closeApp(page);
   });
 
   it('shows the route title for an entry without one, and no selection for one entry', async () => {
     const page = await appWithViewer();
-    await navigate(page, { urls: [{ url: viewer().url, title: '' }], pageTitle: 'Shop' });
-    await header(page, 'Shop').waitFor();
+    await openBrowser(page, { urls: [{ url: viewer().url, title: '' }], pageTitle: 'Shop' });
+    await headerTitle(page, 'Shop');
     await frameAt(page, viewer().url);
     await expect(page.getByRole('combobox').count()).resolves.toBe(0);
-    await page.context().close();
+    await closeApp(page);
   });
 
   it('replaces an embedding page of its own origin by the viewer', async () => {
     const page = await appWithViewer();
-    await navigate(page, { urls: [embedded()], pageTitle: 'Documentation' });
+    await openBrowser(page, { urls: [embedded()], pageTitle: 'Documentation' });
     const replaced = `https://${host}/viewer/doc/1`;
     await page.waitForFunction(
       (want) =>
@@ -178,23 +172,25 @@ describe('the in-app browser in Chromium', () => {
     );
     const frame = page.frames().find((f) => f.url() === replaced);
     expect(frame).toBeDefined();
-    await page.context().close();
+    await closeApp(page);
   });
 
   it('opens links inside the viewer outside the app', async () => {
     const page = await appWithViewer();
-    await navigate(page, { urls: [viewer()], pageTitle: 'Documentation' });
+    // The page's own timers run on a clock the test can move on.
+    await page.clock.install();
+    await openBrowser(page, { urls: [viewer()], pageTitle: 'Documentation' });
     await frameAt(page, viewer().url);
     const frame = page.frameLocator('iframe');
     await frame.getByRole('heading', { name: 'Data sheet KV-Servo 3' }).waitFor();
-    // The page script's checks have had their time.
-    await page.waitForTimeout(3300);
+    // Every check of the page script has run.
+    await page.clock.runFor(3300);
     const popup = page.waitForEvent('popup');
     await frame.getByText('Product page').click();
     expect((await popup).url()).toBe('https://www.example.com/products/kv-servo-3');
     // The viewer itself stayed where it was.
     await frameAt(page, viewer().url);
     expect(page.frames().some((f) => f.url() === viewer().url)).toBe(true);
-    await page.context().close();
+    await closeApp(page);
   });
 });

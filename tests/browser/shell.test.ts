@@ -2,7 +2,25 @@ import type { Browser, Locator, Page } from 'playwright-core';
 
 import en from '../../src/core/locales/en.json';
 import type { World } from '../../world/server';
-import { openApp, withWorldAndBrowser } from './harness';
+import {
+  backButton,
+  closeApp,
+  dialog,
+  drawer,
+  expectTitle,
+  fillProviderLogin,
+  header,
+  type HooksGlobal,
+  menuButton,
+  navigate,
+  openApp,
+  openDrawer,
+  route,
+  scan,
+  signInWithToken,
+  started,
+  withWorldAndBrowser,
+} from './harness';
 
 jest.setTimeout(90000);
 
@@ -14,63 +32,14 @@ withWorldAndBrowser((w, b) => {
   browser = b;
 });
 
-interface Hooks {
-  appStore: { setLogin(r: unknown): void; settings: Record<string, unknown> };
-  auth: { login(): Promise<unknown>; resuming: boolean };
-  navigationService: { navigate(name: string, params?: object): void; currentRouteName(): string };
-  pageTitleStore: { setPageTitleOverride(text: string | null): void };
-}
-
-function fakeAccessToken(claims: Record<string, unknown>): string {
-  const enc = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url');
-  return `${enc({ alg: 'none' })}.${enc(claims)}.sig`;
-}
-
 async function open(): Promise<Page> {
   const page = await openApp(browser, world);
-  await page.getByRole('heading', { name: en.title }).waitFor();
-  await page.waitForFunction('window.__tvn && window.__tvn.navigationService.currentRouteName()');
+  await started(page);
   return page;
 }
 
-/** Signed in as a German customer: the country's settings offer the chat. */
-async function signIn(page: Page): Promise<void> {
-  const accessToken = fakeAccessToken({ given_name: 'Ada', email: 'a@example.com', country: 'DE' });
-  await page.evaluate((token) => {
-    (globalThis as unknown as { __tvn: Hooks }).__tvn.appStore.setLogin({ accessToken: token });
-  }, accessToken);
-  await page.waitForFunction('window.__tvn.appStore.settings.ChatEnabled === true');
-}
-
-const route = (page: Page) =>
-  page.evaluate(() =>
-    (globalThis as unknown as { __tvn: Hooks }).__tvn.navigationService.currentRouteName(),
-  );
-
-// Functions sent to the page must not need Babel helpers: no destructuring or spreads.
-const navigate = (page: Page, name: string, params?: object) =>
-  page.evaluate(
-    (args) =>
-      (globalThis as unknown as { __tvn: Hooks }).__tvn.navigationService.navigate(
-        args.name,
-        args.params,
-      ),
-    { name, params },
-  );
-
-const header = (page: Page): Locator => page.getByRole('banner');
-const drawer = (page: Page): Locator => page.getByRole('navigation');
-
-async function openDrawer(page: Page): Promise<Locator> {
-  await header(page).getByRole('button', { name: 'Menu' }).click();
-  const menu = drawer(page);
-  await menu.waitFor();
-  return menu;
-}
-
-async function expectTitle(page: Page, title: string): Promise<void> {
-  await header(page).getByRole('heading', { name: title, exact: true }).waitFor();
-}
+const routeLog = (page: Page) =>
+  page.evaluate(() => (globalThis as unknown as HooksGlobal).__tvn.routeLog.slice());
 
 const drawerLabels = (keys: (keyof typeof en)[]) => keys.map((k) => en[k]);
 
@@ -80,9 +49,24 @@ const entryNames = (menu: Locator) =>
 
 const logo = (page: Page) => header(page).getByRole('img', { name: 'Kessor Vandrel' }).first();
 
+/** The elements the Tab key reaches, by their accessible name or text. */
+const tabStops = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('[tabindex], a[href], button, select, input'))
+      .filter(
+        (el) => el.tabIndex >= 0 && !el.closest('[inert]') && !(el as HTMLButtonElement).disabled,
+      )
+      .map((el) => el.getAttribute('aria-label') ?? el.textContent ?? ''),
+  );
+
 describe('the app shell in Chromium', () => {
   it('signed out: the drawer lists the open routes and four tiles are faded and do nothing', async () => {
     const page = await open();
+    const closedStops = await tabStops(page);
+    expect(closedStops).not.toContain(en['page.start.title']);
+    expect(closedStops).not.toContain(en['page.privacy.title']);
+    await expect(menuButton(page).getAttribute('aria-expanded')).resolves.toBe('false');
+
     const menu = await openDrawer(page);
     await expect(entryNames(menu)).resolves.toEqual(
       drawerLabels([
@@ -95,9 +79,12 @@ describe('the app shell in Chromium', () => {
       ]),
     );
     await menu.getByRole('link', { name: en.login }).waitFor();
-    // The menu button closes it again; the entries leave the accessibility tree.
-    await header(page).getByRole('button', { name: 'Menu' }).click();
+    await expect(menuButton(page).getAttribute('aria-expanded')).resolves.toBe('true');
+    await expect(tabStops(page)).resolves.toContain(en['page.privacy.title']);
+    // The menu button closes it again; the entries leave the accessibility tree and Tab order.
+    await menuButton(page).click();
     await drawer(page).waitFor({ state: 'hidden' });
+    await expect(tabStops(page)).resolves.not.toContain(en['page.privacy.title']);
 
     const tile = (key: keyof typeof en) => page.getByRole('button', { name: en[key], exact: true });
     for (const [key, disabled] of [
@@ -111,19 +98,19 @@ describe('the app shell in Chromium', () => {
       expect((await tile(key).getAttribute('aria-disabled')) ?? 'false').toBe(disabled);
     }
     await tile('page.repairs.title').click({ force: true });
-    await page.waitForTimeout(300);
-    expect(await route(page)).toBe('StartPage');
     await page.getByRole('button', { name: en['page.start.loginhint'] }).waitFor();
 
     await tile('page.contact.title').click();
     await expectTitle(page, en['page.contact.title']);
     expect(await route(page)).toBe('ContactStart');
-    await page.context().close();
+    // The faded tile led nowhere on the way.
+    expect(await routeLog(page)).toEqual(['StartPage', 'ContactStart']);
+    await closeApp(page);
   });
 
   it('signed in: all routes in route-map order, the chat button, and signing out', async () => {
     const page = await open();
-    await signIn(page);
+    await signInWithToken(page);
     const menu = await openDrawer(page);
     await expect(entryNames(menu)).resolves.toEqual(
       drawerLabels([
@@ -146,22 +133,25 @@ describe('the app shell in Chromium', () => {
     await drawer(page).waitFor({ state: 'hidden' });
     await page.getByRole('button', { name: en['page.start.loginhint'] }).waitFor();
     expect(await route(page)).toBe('StartPage');
-    await page.context().close();
+    await closeApp(page);
   });
 
   it('signed in: tiles open their routes and the floating button opens the chat', async () => {
     const page = await open();
-    await signIn(page);
+    await signInWithToken(page);
     await expect(
       page.getByRole('button', { name: en['page.start.loginhint'] }).count(),
     ).resolves.toBe(0);
     await page.getByRole('button', { name: en['page.repairs.title'], exact: true }).click();
     await expectTitle(page, en['page.repairs.title']);
-    await header(page).getByRole('button', { name: 'Back' }).click();
+    // The back button is named after the page it returns to.
+    await expect(backButton(page).getAttribute('aria-label')).resolves.toBe(en['page.start.title']);
+    await backButton(page).click();
+    await started(page);
     await page.getByRole('button', { name: en['page.chat.title'] }).click();
     await expectTitle(page, en['page.chat.title']);
     expect(await route(page)).toBe('ChatStart');
-    await page.context().close();
+    await closeApp(page);
   });
 
   it('the header title follows navigation, parameters and overrides', async () => {
@@ -189,34 +179,33 @@ describe('the app shell in Chromium', () => {
 
     // A screen's override holds until the next navigation change.
     await page.evaluate(() =>
-      (globalThis as unknown as { __tvn: Hooks }).__tvn.pageTitleStore.setPageTitleOverride(
-        'Licences',
-      ),
+      (globalThis as unknown as HooksGlobal).__tvn.pageTitleStore.setPageTitleOverride('Licences'),
     );
     await expectTitle(page, 'Licences');
     await navigate(page, 'Account');
     await expectTitle(page, 'Account');
 
-    await header(page).getByRole('button', { name: 'Back' }).click();
+    await backButton(page).click();
     await logo(page).waitFor();
     await expect(header(page).getByRole('heading').count()).resolves.toBe(0);
     expect(await route(page)).toBe('StartPage');
-    await page.context().close();
+    await closeApp(page);
   });
 
   it('leaving the open chat asks first: Cancel stays, OK leaves exactly once', async () => {
     const page = await open();
-    const dialog = page.getByRole('alertdialog', { name: en['page.chat.leave.title'] });
+    const alert = page.getByRole('alertdialog', { name: en['page.chat.leave.title'] });
     const answer = async (button: 'cancel' | 'ok') => {
-      await dialog.getByText(en['page.chat.leave.body']).waitFor();
-      await dialog.getByRole('button', { name: en[button] }).click();
-      await dialog.waitFor({ state: 'detached' });
+      await alert.getByText(en['page.chat.leave.body']).waitFor();
+      await dialog(page, en['page.chat.leave.title']);
+      await alert.getByRole('button', { name: en[button] }).click();
+      await alert.waitFor({ state: 'detached' });
     };
     await navigate(page, 'ChatOpen', { chatId: 'c1' });
     await expectTitle(page, en['page.chat.title']);
 
     // the header's back button
-    await header(page).getByRole('button', { name: 'Back' }).click();
+    await backButton(page).click();
     await answer('cancel');
     expect(await route(page)).toBe('ChatOpen');
 
@@ -227,10 +216,10 @@ describe('the app shell in Chromium', () => {
 
     // a drawer entry: the drawer itself opens without a question
     const menu = await openDrawer(page);
-    await expect(dialog.count()).resolves.toBe(0);
+    await expect(alert.count()).resolves.toBe(0);
     await menu.getByRole('button', { name: en['page.start.title'] }).click();
     await answer('ok');
-    await page.getByRole('heading', { name: en.title }).waitFor();
+    await started(page);
     expect(await route(page)).toBe('StartPage');
 
     // "OK" performs the asked-for back once: to the chat's start, not beyond it
@@ -240,18 +229,19 @@ describe('the app shell in Chromium', () => {
     await answer('ok');
     await page.waitForFunction(
       () =>
-        (globalThis as unknown as { __tvn: Hooks }).__tvn.navigationService.currentRouteName() ===
+        (globalThis as unknown as HooksGlobal).__tvn.navigationService.currentRouteName() ===
         'ChatStart',
     );
-    await page.waitForTimeout(300);
-    expect(await route(page)).toBe('ChatStart');
+    await expectTitle(page, en['page.chat.title']);
 
     // leaving the chat's start page asks nothing
-    await header(page).getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('heading', { name: en.title }).waitFor();
-    await expect(dialog.count()).resolves.toBe(0);
+    await backButton(page).click();
+    await started(page);
+    await expect(alert.count()).resolves.toBe(0);
     expect(await route(page)).toBe('StartPage');
-    await page.context().close();
+    // The second "OK" went back once: from the open chat to its start, and only then home.
+    expect((await routeLog(page)).slice(-3)).toEqual(['ChatOpen', 'ChatStart', 'StartPage']);
+    await closeApp(page);
   });
 
   it('going offline shows the red banner, coming back the blue one, which then goes', async () => {
@@ -263,41 +253,59 @@ describe('the app shell in Chromium', () => {
     const color = () => banner.evaluate((el) => getComputedStyle(el).backgroundColor);
     await page.context().setOffline(true);
     await banner.getByText(en['connectivity.offline']).waitFor();
+    await scan(page, 'the offline banner');
     await expect(color()).resolves.toBe('rgb(223, 0, 36)');
 
     await page.context().setOffline(false);
     await banner.getByText(en['connectivity.online']).waitFor();
     await expect(color()).resolves.toBe('rgb(0, 204, 255)');
     await banner.waitFor({ state: 'detached', timeout: 10000 });
-    await page.context().close();
+    await closeApp(page);
   });
 
   it('a sign-in without e-mail opens the login-error dialog, once', async () => {
     const page = await open();
     await page.getByRole('button', { name: en['page.start.loginhint'] }).click();
-    await page.waitForURL(/\/auth\/realms\/dc\/interaction\//);
-    await page.getByLabel('Username').fill('noemail');
-    await page.getByLabel('Password').fill('noemail-demo');
-    await page.getByRole('button', { name: 'Sign in' }).click();
-    await page.waitForURL(
-      (url) => url.origin === world.origin && !url.pathname.startsWith('/auth/'),
-    );
+    await fillProviderLogin(page, world, 'noemail', 'noemail-demo');
 
     const message = page.getByText(en['page.start.login-without-data-error']);
     await message.waitFor({ timeout: 20000 });
+    const errorDialog = await dialog(page, en['page.start.login-without-data-error']);
+    // The page behind the dialog is out of reach; the focus is inside the dialog.
+    await expect(page.locator('#root').getAttribute('aria-hidden')).resolves.toBe('true');
+    await expect(errorDialog.evaluate((el) => el.contains(document.activeElement))).resolves.toBe(
+      true,
+    );
+
     // The button leads to the account and leaves the dialog open…
     await page.getByRole('button', { name: en['to-account'] }).click();
-    await expectTitle(page, 'Account');
-    await message.waitFor();
-    // …which only its own close control closes.
-    await page.getByTestId('modal-backdrop').click({ position: { x: 5, y: 5 } });
+    await page.waitForFunction(
+      () =>
+        (globalThis as unknown as HooksGlobal).__tvn.navigationService.currentRouteName() ===
+        'Account',
+    );
+    await dialog(page, en['page.start.login-without-data-error']);
+    // …which only its own close control closes: a tap beside it, or Escape.
+    await page.keyboard.press('Escape');
     await message.waitFor({ state: 'detached' });
+    await expect(page.locator('#root').getAttribute('aria-hidden')).resolves.toBeNull();
+    await expectTitle(page, 'Account');
 
     // The start page stays alive: showing it again does not ask again.
     await navigate(page, 'StartPage');
-    await page.getByRole('heading', { name: en.title }).waitFor();
-    await page.waitForTimeout(500);
     await expect(message.count()).resolves.toBe(0);
-    await page.context().close();
+    await closeApp(page);
+  });
+
+  it('the login-error dialog also closes from a tap beside it', async () => {
+    const page = await open();
+    await page.getByRole('button', { name: en['page.start.loginhint'] }).click();
+    await fillProviderLogin(page, world, 'noemail', 'noemail-demo');
+    const message = page.getByText(en['page.start.login-without-data-error']);
+    await message.waitFor({ timeout: 20000 });
+    await dialog(page, en['page.start.login-without-data-error']);
+    await page.getByTestId('modal-backdrop').click({ position: { x: 5, y: 5 } });
+    await message.waitFor({ state: 'detached' });
+    await closeApp(page);
   });
 });
