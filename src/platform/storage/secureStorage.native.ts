@@ -1,6 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 
 import { guardAgainstReinstall } from './installGuard';
+import { inKeyOrder } from './keyOrder';
 import { keyValueStorage } from './keyValueStorage.native';
 import { encodeSecureKey } from './secureKey';
 import type { SecureStorage } from './types';
@@ -12,4 +13,7 @@ const keychain: SecureStorage = {
 };
 
 // iOS keeps keychain entries across a reinstall; the guard removes them on the first start.
-export const secureStorage: SecureStorage = guardAgainstReinstall(keychain, keyValueStorage);
+// Outermost, the operations on one key land in the order they were made.
+export const secureStorage: SecureStorage = inKeyOrder(
+  guardAgainstReinstall(keychain, keyValueStorage),
+);

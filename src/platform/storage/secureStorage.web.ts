@@ -1,3 +1,4 @@
+import { inKeyOrder } from './keyOrder';
 import type { SecureStorage } from './types';
 
 // Secrets are kept in IndexedDB, encrypted with an AES-GCM key that WebCrypto generated as
@@ -66,7 +67,7 @@ function masterKey(): Promise<CryptoKey> {
   return keyPromise;
 }
 
-export const secureStorage: SecureStorage = {
+export const secureStorage: SecureStorage = inKeyOrder({
   async getItem(key) {
     const sealed = (await request((await store(VALUES, 'readonly')).get(key))) as
       Sealed | undefined;
@@ -96,4 +97,4 @@ export const secureStorage: SecureStorage = {
   async removeItem(key) {
     await request((await store(VALUES, 'readwrite')).delete(key));
   },
-};
+});
