@@ -49,6 +49,34 @@ describe('content pages in Chromium', () => {
     await closeApp(page);
   });
 
+  it('runs no "javascript:" link of an HTML text, and opens its web links', async () => {
+    const page = await openApp(browser, world);
+    await page
+      .context()
+      .route('https://www.example.com/**', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<h1>Outside</h1>' }),
+      );
+    await started(page);
+    await page.evaluate(() => {
+      (globalThis as unknown as { __tvn: Hooks }).__tvn.navigationService.navigate('ContentPage', {
+        pageTitle: 'Crafted',
+        body:
+          '<p><a href="javascript:window.__ran=1">Run a script</a></p>' +
+          '<p><a href="https://www.example.com/imprint">Imprint</a></p>',
+      });
+    });
+    await header(page, 'Crafted').waitFor();
+    await page.getByText('Run a script', { exact: true }).click();
+    // The web link's new tab comes after anything the first tap could have started.
+    const popup = page.waitForEvent('popup');
+    await page.getByText('Imprint', { exact: true }).click();
+    expect((await popup).url()).toBe('https://www.example.com/imprint');
+    await expect(
+      page.evaluate(() => (globalThis as unknown as { __ran?: number }).__ran),
+    ).resolves.toBeUndefined();
+    await page.context().close();
+  });
+
   it('keeps the licences tab but not its header title when the user comes back', async () => {
     const page = await openApp(browser, world);
     await started(page);
