@@ -3,6 +3,7 @@ import type React from 'react';
 import type * as ReactNative from 'react-native';
 import { Platform } from 'react-native';
 
+import { settings } from '../core/settings';
 import type { NavigationHandle } from '../app/NavigationTarget';
 import { pageTitleStore } from '../app/PageTitleStore';
 import { t } from '../core/i18n';
@@ -120,10 +121,16 @@ describe('Browser', () => {
     expect(mockWebView.mounts).toBe(mounts + 1);
   });
 
-  it('opens addresses the page sends outside the app, and ignores empty messages', () => {
+  it('opens web addresses that pages of the viewer send outside the app, and nothing else', () => {
     show([manual]);
-    act(() => mockWebView.props?.onMessage?.(''));
-    act(() => mockWebView.props?.onMessage?.('https://www.example.com/products'));
+    const viewerPage = `https://${settings.documentViewerHost}/viewer/doc/1`;
+    const post = (data: string, page: string) =>
+      act(() => mockWebView.props?.onMessage?.(data, page));
+    post('', viewerPage);
+    post('https://www.example.com/products', viewerPage);
+    post('javascript:alert(1)', viewerPage);
+    post('https://www.example.com/phish', 'https://shop.example.com/page');
+    post('https://www.example.com/phish', '');
     expect(jest.mocked(externalOpener.open).mock.calls).toEqual([
       ['https://www.example.com/products'],
     ]);

@@ -22,8 +22,8 @@ function keepsInView(url: string): boolean {
   return true;
 }
 
-function onPageMessage(data: string): void {
-  const address = addressFromMessage(data);
+function onPageMessage(data: string, pageUrl: string): void {
+  const address = addressFromMessage(data, pageUrl, settings.documentViewerHost);
   if (address) void externalOpener.open(address);
 }
 

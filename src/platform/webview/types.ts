@@ -5,8 +5,8 @@ export interface WebViewProps {
   url: string;
   /** run in every page once it has loaded; it reaches the app via `ReactNativeWebView.postMessage` */
   pageScript?: string;
-  /** a message a page sent to the app */
-  onMessage?: (data: string) => void;
+  /** a message a page sent to the app, with the address of the page that sent it */
+  onMessage?: (data: string, pageUrl: string) => void;
   /** true while a page loads */
   onLoadingChange?: (loading: boolean) => void;
   /**

@@ -37,7 +37,7 @@ export function WebView({
       // Links that ask for a new window stay in this view.
       setSupportMultipleWindows={false}
       injectedJavaScript={pageScript}
-      onMessage={(event) => onMessage?.(event.nativeEvent.data)}
+      onMessage={(event) => onMessage?.(event.nativeEvent.data, event.nativeEvent.url)}
       onLoadStart={() => onLoadingChange?.(true)}
       onLoadEnd={() => onLoadingChange?.(false)}
       onShouldStartLoadWithRequest={(request) => {

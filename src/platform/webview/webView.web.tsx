@@ -23,6 +23,15 @@ function reachablePage(
   }
 }
 
+/** The address of the page in the frame now; empty once the browser no longer lets us see it. */
+function addressOf(win: Window): string {
+  try {
+    return win.location.href;
+  } catch {
+    return '';
+  }
+}
+
 /**
  * The web view of the web build: an iframe. Pages of other origins show, but the browser keeps
  * them to themselves: no page script, no messages, no word of their own navigations. Pages of
@@ -53,7 +62,7 @@ export function WebView({
     const { win, doc } = page;
     win.addEventListener('pagehide', () => latest.current.onLoadingChange?.(true));
     win.ReactNativeWebView = {
-      postMessage: (data) => latest.current.onMessage?.(String(data)),
+      postMessage: (data) => latest.current.onMessage?.(String(data), addressOf(win)),
     };
     const script = latest.current.pageScript;
     if (script) {
