@@ -23,6 +23,7 @@ export class PageTitleStore {
       title: computed,
       setPageTitleOverride: action,
       navigationChanged: action,
+      navigationSettled: action,
     });
   }
 
@@ -42,6 +43,16 @@ export class PageTitleStore {
   /** A navigator has accepted an action; its state change follows. */
   navigationStarted(): void {
     this.changePending = true;
+  }
+
+  /**
+   * The state changed without a navigation (the drawer opened or closed): the title and the
+   * override stay; one set meanwhile takes effect.
+   */
+  navigationSettled(): void {
+    if (this.deferredOverride !== undefined) this.pageTitleOverride = this.deferredOverride;
+    this.changePending = false;
+    this.deferredOverride = undefined;
   }
 
   /** The navigation state changed: a new title, and no override (unless set meanwhile). */

@@ -133,6 +133,19 @@ describe('the leave-chat guard in the navigators', () => {
     expect(s.questions).toHaveLength(0);
   });
 
+  it('keeps a title override while the drawer opens and closes', async () => {
+    const s = setup();
+    await act(() => s.service.navigate('Contact'));
+    s.titles.setPageTitleOverride('Manual');
+    await act(() => s.service.toggleDrawer());
+    expect(s.titles.title).toBe('Manual');
+    s.titles.setPageTitleOverride('Data sheet');
+    await act(() => s.service.closeDrawer());
+    expect(s.titles.title).toBe('Data sheet');
+    await act(() => s.service.navigate('StartPage'));
+    expect(s.titles.title).toBe('StartPage');
+  });
+
   it('titles each change and clears an override', async () => {
     const s = setup();
     expect(s.titles.title).toBe('StartPage');

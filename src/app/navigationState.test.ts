@@ -1,7 +1,12 @@
 import { CommonActions } from '@react-navigation/native';
 
 import { navigateAction } from './NavigationService';
-import { applyNavigationChange, deepestActiveRoute, type StateLike } from './navigationState';
+import {
+  applyNavigationChange,
+  deepestActiveRoute,
+  type StateLike,
+  titleOfRoute,
+} from './navigationState';
 import { PageTitleStore } from './PageTitleStore';
 
 const monitor = (screen: string, params?: object): StateLike => ({
@@ -47,7 +52,11 @@ describe('navigation change', () => {
     ['station detail → start page keeps it', monitor('StationDetail'), top('StartPage'), false],
   ])('%s', (_name, before, after, cleared) => {
     const clearSelectedStation = jest.fn();
-    applyNavigationChange(before, after, { clearSelectedStation, navigationChanged: jest.fn() });
+    applyNavigationChange(before, after, {
+      clearSelectedStation,
+      navigationChanged: jest.fn(),
+      navigationUnchanged: jest.fn(),
+    });
     expect(clearSelectedStation).toHaveBeenCalledTimes(cleared ? 1 : 0);
   });
 
@@ -60,8 +69,82 @@ describe('navigation change', () => {
     applyNavigationChange(undefined, state, {
       clearSelectedStation: () => undefined,
       navigationChanged: (t) => titles.navigationChanged(t),
+      navigationUnchanged: () => titles.navigationSettled(),
     });
     expect(titles.title).toBe(title);
+  });
+});
+
+describe('what counts as a navigation change', () => {
+  const drawer = (over: Partial<StateLike> & { history?: unknown[] } = {}): StateLike =>
+    ({
+      index: 1,
+      routeNames: ['StartPage', 'Browser'],
+      routes: [
+        { name: 'StartPage', key: 'start-1' },
+        { name: 'Browser', key: 'browser-1', params: { urls: [{ url: 'https://a.example/' }] } },
+      ],
+      history: [{ type: 'route', key: 'browser-1' }],
+      ...over,
+    }) as StateLike;
+  const opened = drawer({
+    history: [
+      { type: 'route', key: 'browser-1' },
+      { type: 'drawer', status: 'open' },
+    ],
+  });
+
+  it.each<[string, StateLike, boolean]>([
+    ['the drawer opening', opened, false],
+    ['the same state made anew', drawer(), false],
+    ['another index', drawer({ index: 0 }), true],
+    [
+      'other parameters',
+      drawer({
+        routes: [
+          { name: 'StartPage', key: 'start-1' },
+          { name: 'Browser', key: 'browser-1', params: { urls: [{ url: 'https://b.example/' }] } },
+        ],
+      }),
+      true,
+    ],
+    [
+      'another route key',
+      drawer({
+        routes: [
+          { name: 'StartPage', key: 'start-1' },
+          { name: 'Browser', key: 'browser-2', params: { urls: [{ url: 'https://a.example/' }] } },
+        ],
+      }),
+      true,
+    ],
+    [
+      'a screen pushed in a nested stack',
+      drawer({
+        routes: [
+          { name: 'StartPage', key: 'start-1' },
+          {
+            name: 'Browser',
+            key: 'browser-1',
+            params: { urls: [{ url: 'https://a.example/' }] },
+            state: { index: 0, routes: [{ name: 'Inner', key: 'inner-1' }] },
+          },
+        ],
+      }),
+      true,
+    ],
+  ])('%s', (_name, next, changed) => {
+    const titles = new PageTitleStore();
+    titles.navigationChanged('Browser');
+    titles.setPageTitleOverride('Manual');
+    const navigationChanged = jest.fn((t: string) => titles.navigationChanged(t));
+    applyNavigationChange(drawer(), next, {
+      clearSelectedStation: () => undefined,
+      navigationChanged,
+      navigationUnchanged: () => titles.navigationSettled(),
+    });
+    expect(navigationChanged).toHaveBeenCalledTimes(changed ? 1 : 0);
+    expect(titles.title).toBe(changed ? titleOfRoute(deepestActiveRoute(next)) : 'Manual');
   });
 });
 

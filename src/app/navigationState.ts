@@ -73,9 +73,50 @@ export function titleOfRoute(route: RouteLike | undefined): string {
   return route?.name ?? '';
 }
 
+/** Equal by type and value; lists and maps element by element. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  const keys = Object.keys(left).filter((k) => left[k] !== undefined);
+  const otherKeys = Object.keys(right).filter((k) => right[k] !== undefined);
+  return keys.length === otherKeys.length && keys.every((k) => sameValue(left[k], right[k]));
+}
+
+/**
+ * Whether two states differ in what makes a navigation: the routes (name, key, parameters),
+ * the index, and the same for nested navigators. The rest of a navigator's state, such as
+ * whether the drawer is open, is no navigation.
+ */
+export function isNavigationChange(
+  previous: StateLike | undefined,
+  next: StateLike | undefined,
+): boolean {
+  if (!previous || !next) return previous !== next;
+  if (activeIndex(previous) !== activeIndex(next)) return true;
+  if (previous.routes.length !== next.routes.length) return true;
+  return previous.routes.some((route, i) => {
+    const other = next.routes[i];
+    return (
+      route.name !== other.name ||
+      route.key !== other.key ||
+      !sameValue(route.params ?? {}, other.params ?? {}) ||
+      isNavigationChange(route.state, other.state)
+    );
+  });
+}
+
+function activeIndex(state: StateLike): number {
+  return state.index ?? state.routes.length - 1;
+}
+
 export interface NavigationChangeEffects {
   clearSelectedStation(): void;
   navigationChanged(pageTitle: string): void;
+  /** the state changed, but not the navigation (the drawer opened or closed) */
+  navigationUnchanged(): void;
 }
 
 /** What follows every change of the navigation state. */
@@ -84,6 +125,10 @@ export function applyNavigationChange(
   next: StateLike | undefined,
   effects: NavigationChangeEffects,
 ): void {
+  if (previous && !isNavigationChange(previous, next)) {
+    effects.navigationUnchanged();
+    return;
+  }
   const before = deepestActiveRoute(previous);
   const after = deepestActiveRoute(next);
   if (before?.name === 'StationDetail' && after?.name === 'StationList') {

@@ -44,6 +44,7 @@ export function createShellNavigation(deps: ShellNavigationDeps) {
     applyNavigationChange(previous, next, {
       clearSelectedStation: deps.clearSelectedStation,
       navigationChanged: (title) => titles.navigationChanged(title),
+      navigationUnchanged: () => titles.navigationSettled(),
     });
     previous = next;
     const target = backTarget(next);
