@@ -35,9 +35,6 @@ describe('the native web view', () => {
   it.each([
     ['mailto:service@example.com?subject=Drive'],
     ['tel:+4961311234'],
-    ['sms:+4961311234'],
-    ['geo:50.0,8.2'],
-    ['intent://scan/#Intent;scheme=zxing;end'],
     ['MAILTO:upper@example.com'],
   ])('hands %s to the system and stays where it is', (url) => {
     const onNavigate = jest.fn(() => true);
@@ -46,6 +43,16 @@ describe('the native web view', () => {
     expect(openURL).toHaveBeenCalledWith(url);
     expect(onNavigate).not.toHaveBeenCalled();
   });
+
+  // The system opens only pages, mail and telephone links; a page's other links go nowhere.
+  it.each([['sms:+4961311234'], ['geo:50.0,8.2'], ['intent://scan/#Intent;scheme=zxing;end']])(
+    'neither loads %s nor hands it to the system',
+    (url) => {
+      const props = shownWith();
+      expect(props.onShouldStartLoadWithRequest?.(request(url))).toBe(false);
+      expect(openURL).not.toHaveBeenCalled();
+    },
+  );
 
   it('hands such a link to the system also from inside a frame', () => {
     const props = shownWith();
