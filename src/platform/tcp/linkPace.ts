@@ -58,13 +58,13 @@ export class LinkPace {
 
   /** The first byte of a reply came `ms` after its request. */
   firstByte(ms: number): void {
-    this.latency = Math.max(ms, this.latency * 0.95);
+    this.latency = Math.max(Math.min(ms, this.t.maxFirstByteMs), this.latency * 0.95);
     this.latencySamples++;
   }
 
   /** A reply paused `ms` between two of its segments. */
   pausedInside(ms: number): void {
-    this.pause = Math.max(ms, this.pause);
+    this.pause = Math.max(Math.min(ms, this.t.maxQuietMs), this.pause);
   }
 
   /** A reply ended (by length, by quiet time or as empty) and nothing contradicted it. */
@@ -80,7 +80,7 @@ export class LinkPace {
   /** Bytes came beyond a reply, `ms` after it had ended (0: in its last segment). */
   surplusAfter(ms: number): void {
     this.surplus = 1;
-    this.trail = Math.max(this.trail, ms);
+    this.trail = Math.max(this.trail, Math.min(ms, this.t.maxQuietMs));
   }
 }
 

@@ -143,6 +143,25 @@ describe('a reply shorter than asked', () => {
     expect(state.reply).toEqual(Array.from(text('E2050: E2050')));
   });
 
+  it('cut short once, the next connection waits out pauses as long as that one', async () => {
+    const pace = await known();
+    const r1 = new ReplyAssembler(t, pace);
+    const cut = ask(r1, 1024, { mayBeEmpty: true });
+    r1.push(text('E2050'));
+    await jest.advanceTimersByTimeAsync(50);
+    expect(cut.reply).toEqual(Array.from(text('E2050')));
+    r1.push(text(': E2050'));
+    expect(r1.isOutOfStep).toBe(true);
+
+    const r2 = new ReplyAssembler(t, pace);
+    const whole = ask(r2, 1024, { mayBeEmpty: true });
+    r2.push(text('E2050'));
+    await jest.advanceTimersByTimeAsync(50);
+    r2.push(text(': E2050'));
+    await jest.advanceTimersByTimeAsync(500);
+    expect(whole.reply).toEqual(Array.from(text('E2050: E2050')));
+  });
+
   it('a new controller’s split text with 100 ms pauses is read whole', async () => {
     const replies = new ReplyAssembler(t);
     const state = ask(replies, 1024, { mayBeEmpty: true });
@@ -202,6 +221,26 @@ describe('silence', () => {
     replies.push(text('F2018'));
     await jest.advanceTimersByTimeAsync(1000);
     expect(state.reply).toEqual(Array.from(text('F2018')));
+  });
+
+  it.each([
+    ['an empty reply', true, 1024],
+    ['a failed one', false, 4],
+  ])('an answer that comes after %s teaches the wait', async (_name, mayBeEmpty, length) => {
+    const pace = await known(40, 1);
+    const r1 = new ReplyAssembler(t, pace);
+    const first = ask(r1, length, { mayBeEmpty });
+    await jest.advanceTimersByTimeAsync(t.firstByteMs + 100);
+    expect(first.reply ?? first.error?.code).toEqual(mayBeEmpty ? [] : 'timeout');
+    r1.push(text('late'));
+    expect(r1.isOutOfStep).toBe(true);
+    // on the next connection, an answer as late as that one is waited for
+    const r2 = new ReplyAssembler(t, pace);
+    const second = ask(r2, 1024, { mayBeEmpty: true });
+    await jest.advanceTimersByTimeAsync(t.firstByteMs);
+    r2.push(text('late again'));
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(second.reply).toEqual(Array.from(text('late again')));
   });
 
   it('fails a number, even from a fast controller, only after the first-byte wait', async () => {

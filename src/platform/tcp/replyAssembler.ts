@@ -54,7 +54,14 @@ export class ReplyAssembler {
   private pending: Pending | null = null;
   private outOfStep = false;
   private ended: TcpError | null = null;
-  private lastReplyAt = 0;
+  /** how the last request ended, to learn from bytes that come after it */
+  private last: {
+    how: 'full' | 'short' | 'empty' | 'failed';
+    startedAt: number;
+    lastByteAt: number;
+    at: number;
+    learned?: boolean;
+  } | null = null;
   private watchdog: ReturnType<typeof setTimeout> | undefined;
   private watchdogAt = 0;
   private deciding = false;
@@ -130,7 +137,7 @@ export class ReplyAssembler {
     const now = Date.now();
     const p = this.pending;
     if (!p) {
-      if (!this.outOfStep) this.pace.surplusAfter(now - this.lastReplyAt);
+      this.learnFromStray(now);
       this.outOfStep = true;
       return;
     }
@@ -253,7 +260,7 @@ export class ReplyAssembler {
       // The rest of this reply may still come and must not be read as the next one.
       this.outOfStep = true;
       this.pending = null;
-      this.lastReplyAt = now;
+      this.last = { how: 'failed', startedAt: p.startedAt, lastByteAt: p.lastByteAt, at: now };
       p.reject(
         new TcpError(
           'timeout',
@@ -268,8 +275,27 @@ export class ReplyAssembler {
   /** `how` null: the reply stands, but the stream went out of step with it. */
   private finish(p: Pending, reply: Uint8Array, how: 'full' | 'short' | 'empty' | null): void {
     this.pending = null;
-    this.lastReplyAt = Date.now();
+    const at = Date.now();
+    this.last = { how: how ?? 'full', startedAt: p.startedAt, lastByteAt: p.lastByteAt, at };
     if (how) this.pace.replied(how);
     p.resolve(reply);
+  }
+
+  /** Bytes came while no request waited: what they say about the controller's pace. */
+  private learnFromStray(now: number): void {
+    const last = this.last;
+    // only the first stray bytes after a request say something about it
+    if (!last || last.learned) return;
+    last.learned = true;
+    const gotBytes = last.lastByteAt > last.startedAt;
+    if ((last.how === 'failed' && !gotBytes) || last.how === 'empty') {
+      // an answer later than the wait for it: the controller is slower than was thought
+      this.pace.firstByte(now - last.startedAt);
+    } else if (last.how === 'short' || last.how === 'failed') {
+      // the rest of a reply that paused longer than it was given
+      this.pace.pausedInside(now - last.lastByteAt);
+    } else {
+      this.pace.surplusAfter(now - last.at);
+    }
   }
 }
