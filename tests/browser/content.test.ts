@@ -57,15 +57,13 @@ describe('content pages in Chromium', () => {
         route.fulfill({ contentType: 'text/html', body: '<h1>Outside</h1>' }),
       );
     await started(page);
-    await page.evaluate(() => {
-      (globalThis as unknown as { __tvn: Hooks }).__tvn.navigationService.navigate('ContentPage', {
-        pageTitle: 'Crafted',
-        body:
-          '<p><a href="javascript:window.__ran=1">Run a script</a></p>' +
-          '<p><a href="https://www.example.com/imprint">Imprint</a></p>',
-      });
+    await navigate(page, 'ContentPage', {
+      pageTitle: 'Crafted',
+      body:
+        '<p><a href="javascript:window.__ran=1">Run a script</a></p>' +
+        '<p><a href="https://www.example.com/imprint">Imprint</a></p>',
     });
-    await header(page, 'Crafted').waitFor();
+    await expectTitle(page, 'Crafted');
     await page.getByText('Run a script', { exact: true }).click();
     // The web link's new tab comes after anything the first tap could have started.
     const popup = page.waitForEvent('popup');
@@ -74,7 +72,7 @@ describe('content pages in Chromium', () => {
     await expect(
       page.evaluate(() => (globalThis as unknown as { __ran?: number }).__ran),
     ).resolves.toBeUndefined();
-    await page.context().close();
+    await closeApp(page);
   });
 
   it('keeps the licences tab but not its header title when the user comes back', async () => {
