@@ -7,7 +7,7 @@ import { createNativeTcpSocket } from '../../../src/platform/tcp/tcpSocket.nativ
 import { type WebSocketLike, createBridgeTcpSocket } from '../../../src/platform/tcp/tcpSocket.web';
 import type { TCPSocket } from '../../../src/platform/tcp/types';
 import { createWorldWifiSwitcher } from '../../../src/platform/wifi/worldWifi';
-import type { Fault, SimStationInfo } from '../../../world/stations';
+import type { Fault, ReplyStyle, SimStationInfo } from '../../../world/stations';
 import { type MonitorWorld, eventually, startMonitorWorld, testTimeouts } from './support';
 
 // The native adapter runs on the library's interface; Node's `net` stands behind it here.
@@ -175,6 +175,48 @@ describe('the web adapter, through the bridge', () => {
     await eventually(() => w.sim.connectionCount(info.id) === 0);
     await expect(socket.send([1, 0, 3], 4)).rejects.toMatchObject({ code: 'not-connected' });
   });
+});
+
+describe('both adapters, against controllers that lay out their replies differently', () => {
+  afterEach(() => w.sim.setStyle('press-7', { style: 'fixed' }));
+
+  const styles: [string, ReplyStyle][] = [
+    ['unpadded', { style: 'unpadded' }],
+    ['zero-empty', { style: 'zero-empty' }],
+    ['mixed', { style: 'mixed', pauseMs: 20 }],
+  ];
+  const adapters: [string, (client: string) => TCPSocket][] = [
+    ['native', () => createNativeTcpSocket(testTimeouts)],
+    ['web', (client) => bridgeSocket(client)],
+  ];
+
+  it.each(
+    adapters.flatMap(([a, make]) => styles.map(([s, style]) => [a, s, make, style] as const)),
+  )(
+    'the %s adapter reads %s replies, empty lines included',
+    async (_adapter, _style, make, style) => {
+      const info = station('press-7');
+      w.sim.setStyle(info.id, style);
+      const client = newClient();
+      await join(client, info);
+      const { read, failure } = await readStation(make(client), info);
+      expect(failure).toBeUndefined();
+      expect(read).toEqual(expected(info));
+      const link = new DeviceLink(info.host, info.port, {
+        socket: make(client),
+        wifi: wifiFor(client),
+        queue: new LinkQueue(),
+        sleep: async () => undefined,
+      });
+      const lines: string[] = [];
+      await link.transaction(async (l) => {
+        for (const line of [1, 2, 3, 4]) lines.push(await l.getComponentDiagnostics(1, line));
+      });
+      const diagnostics = info.station.components[0].diagnostics;
+      expect(lines).toEqual([expect.any(String), '', '', diagnostics[3]]);
+      expect(lines[0]).not.toBe('');
+    },
+  );
 });
 
 describe('the world Wi-Fi switcher', () => {

@@ -7,11 +7,12 @@ import {
 } from '../../../src/monitor/stationRefresh';
 import { StationStore } from '../../../src/monitor/StationStore';
 import type { ComponentRecord, StationRecord } from '../../../src/store/TableStore';
-import type { Fault, SimStationInfo } from '../../../world/stations';
+import type { Fault, ReplyStyle, SimStationInfo } from '../../../world/stations';
 import { getWifiSim } from '../../../world/wifi';
 import {
   type MonitorWorld,
   eventually,
+  expectRepliesMatchLog,
   linkEnv,
   memoryStore,
   startMonitorWorld,
@@ -215,37 +216,48 @@ describe('station refresh and component polling against the simulated controller
     });
   });
 
-  it('a refresh and a polling cycle on the one socket never read each other’s replies', async () => {
-    const s = await setup({ mode: 'split' });
-    await s.store.add('Component', { name: 'drive', number: 1, Station_id: s.station._id });
-    const [component] = await s.components();
-    const shown: { firmware: string; hardware: string; lines: string[] }[] = [];
-    const screen: PollingScreen & { open: boolean } = {
-      open: true,
-      connectionError: false,
-      blacklist: new Set<number>(),
-      show: (c) =>
-        shown.push({
-          firmware: c.firmware,
-          hardware: c.hardware,
-          lines: c.diagnostics.map((d) => `${d.line} ${d.value}`),
-        }),
-    };
-    await Promise.all([
-      updateComponent(screen, component, s.deps),
-      onRefresh({ setRefreshing: () => undefined }, s.deps),
-    ]);
-    await eventually(() => shown.length >= 64, 8000);
-    screen.open = false;
-    await s.closed();
+  it.each<[string, Fault, ReplyStyle]>([
+    ['split replies', { mode: 'split' }, { style: 'fixed' }],
+    ['mixed reply styles', { mode: 'none' }, { style: 'mixed', pauseMs: 20 }],
+  ])(
+    'a refresh and a polling cycle on the one socket never read each other’s replies (%s)',
+    async (_name, fault, style) => {
+      const s = await setup(fault);
+      w.sim.setStyle(ID, style);
+      w.sim.clearRequestLog(ID);
+      await s.store.add('Component', { name: 'drive', number: 1, Station_id: s.station._id });
+      const [component] = await s.components();
+      const shown: { firmware: string; hardware: string; lines: string[] }[] = [];
+      const screen: PollingScreen & { open: boolean } = {
+        open: true,
+        connectionError: false,
+        blacklist: new Set<number>(),
+        show: (c) =>
+          shown.push({
+            firmware: c.firmware,
+            hardware: c.hardware,
+            lines: c.diagnostics.map((d) => `${d.line} ${d.value}`),
+          }),
+      };
+      await Promise.all([
+        updateComponent(screen, component, s.deps),
+        onRefresh({ setRefreshing: () => undefined }, s.deps),
+      ]);
+      await eventually(() => shown.length >= 64, 8000);
+      screen.open = false;
+      await s.closed();
 
-    // the polled drive was read as the drive throughout
-    const drive = s.info.station.components[0];
-    for (const view of shown) {
-      expect(view).toMatchObject({ firmware: drive.firmware, hardware: drive.label });
-    }
-    expect(shown[shown.length - 1].lines).toContain('2 A0013: A0013');
-    // and the refresh's records are the station's, none overwritten by the polling
-    expect(rows(await s.components())).toEqual(simComponents(s.info));
-  });
+      // the polled drive was read as the drive throughout
+      const drive = s.info.station.components[0];
+      for (const view of shown) {
+        expect(view).toMatchObject({ firmware: drive.firmware, hardware: drive.label });
+      }
+      expect(shown[shown.length - 1].lines).toContain('2 A0013: A0013');
+      // and the refresh's records are the station's, none overwritten by the polling
+      expect(rows(await s.components())).toEqual(simComponents(s.info));
+      // the controller's log: every reply either screen took was the one for its own request
+      expectRepliesMatchLog(s.link.socket.sent, w.sim.requestLog(ID));
+      w.sim.setStyle(ID, { style: 'fixed' });
+    },
+  );
 });
