@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
 import type { DeploymentSettings } from '../config/deployment';
+import type { WorldLimits } from './limits';
 import type { SimAccessPoint, SimStation } from './stations/types';
 
 export interface WorldOptions {
@@ -26,6 +27,8 @@ export interface WorldOptions {
   accessPoints?: SimAccessPoint[];
   /** overrides of the settings the world expects from the app (secrets, identities) */
   settings?: Partial<DeploymentSettings>;
+  /** lower bounds for tests; see `defaultLimits` */
+  limits?: Partial<WorldLimits>;
 }
 
 /** What every stand-in module is given when the world starts. */
@@ -36,6 +39,8 @@ export interface WorldContext {
   uploadDir: string;
   /** the settings the app was built with, as the world must accept them */
   settings: DeploymentSettings;
+  /** bounds on what clients can make the world hold */
+  limits: WorldLimits;
   /** the world's own origin, known once it listens */
   origin: () => string;
   /** run on close, in reverse order of registration */

@@ -3,6 +3,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { issueBackendToken } from '../../world/backend/auth';
+import { redactAuthorization } from '../../world/backend/requestLog';
 import { startWorld, type World } from '../../world/server';
 import { ApiClient, ApiError, type ApiSession, joinUrl } from '../../src/core/ApiClient';
 import { uploadPictureWith } from '../../src/core/helpers';
@@ -20,6 +22,9 @@ describe('ApiClient against the world', () => {
   let world: World;
   let session: ApiSession;
   let client: ApiClient;
+  /** a token the world issued; it checks every token it is sent */
+  let token: string;
+  const withToken = (jwt: string | null) => (jwt === 'TOKEN' ? token : jwt);
 
   const lastRequest = async (): Promise<Logged> => {
     const log = (await (await fetch(`${world.origin}/world/backend/requests`)).json()) as Logged[];
@@ -28,6 +33,7 @@ describe('ApiClient against the world', () => {
 
   beforeAll(async () => {
     world = await startWorld();
+    token = await issueBackendToken(world.ctx, { sub: 'customer' });
   });
   afterAll(() => world.close());
   beforeEach(() => {
@@ -48,19 +54,22 @@ describe('ApiClient against the world', () => {
     ['an empty user record', { jwt: null, userData: {} }, {}],
     [
       'a full user record',
-      { jwt: 'tok', userData: { firstName: 'Ada', email: 'a@example.com', city: 'Marbeck' } },
+      { jwt: 'TOKEN', userData: { firstName: 'Ada', email: 'a@example.com', city: 'Marbeck' } },
       { firstName: 'Ada', email: 'a@example.com' },
     ],
     ['no user record (signed out)', { jwt: null, userData: null }, undefined],
   ])('POST with %s', async (_label, s, contact) => {
-    session = s;
+    session = { ...s, jwt: withToken(s.jwt) };
     const err = (await client
       .post('feedback/none', { text: 'hi', customUserData: { stale: true } })
       .catch((e: unknown) => e)) as ApiError;
     const sent = await lastRequest();
     expect(sent.body?.text).toBe('hi');
     expect(sent.body?.customUserData).toEqual(contact ?? { stale: true });
-    expect(sent.headers.authorization).toBe(s.jwt ? `Bearer ${s.jwt}` : undefined);
+    // The log keeps the token's claims, not its signature.
+    expect(sent.headers.authorization).toBe(
+      session.jwt ? redactAuthorization(`Bearer ${session.jwt}`) : undefined,
+    );
     // The server answered: the caller gets its status and parsed body.
     expect(err).toBeInstanceOf(ApiError);
     expect(err).toMatchObject({ answered: true, reason: 'status', status: 404 });
@@ -112,13 +121,14 @@ describe('ApiClient against the world', () => {
     };
 
     it.each([
-      ['with a token', 'tok', 'Bearer tok'],
-      ['without a token', null, undefined],
-    ])('uploads %s and answers the stored path', async (_l, token, auth) => {
+      ['with a token', 'TOKEN'],
+      ['without a token', null],
+    ])('uploads %s and answers the stored path', async (_l, jwt) => {
+      const sentToken = withToken(jwt);
       const stored = await uploadPictureWith(
         {
           baseUrl: `${world.origin}/api/`,
-          token: () => token,
+          token: () => sentToken,
           os: 'android',
           transport: createFetchTransport(fileFetch),
           append: (form, field, p, name, type) => appendFile(form, field, p, name, type, fileFetch),
@@ -132,7 +142,9 @@ describe('ApiClient against the world', () => {
       expect([...bytes]).toEqual([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
       const sent = await lastRequest();
       expect(sent.path).toBe('/api/upload');
-      expect(sent.headers.authorization).toBe(auth);
+      expect(sent.headers.authorization).toBe(
+        sentToken ? redactAuthorization(`Bearer ${sentToken}`) : undefined,
+      );
       expect(sent.headers['x-auth-version']).toBeUndefined();
       expect(sent.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     });

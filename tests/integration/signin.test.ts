@@ -11,6 +11,7 @@ import { Auth, signedInWithoutEmail } from '../../src/core/auth';
 import type { OidcClient } from '../../src/platform/auth/types';
 import { MemoryStorage } from '../../src/platform/storage/memory';
 import { issueBackendToken, verifyBackendToken } from '../../world/backend/auth';
+import { redactAuthorization } from '../../world/backend/requestLog';
 import { startWorld, type World } from '../../world/server';
 
 const CLIENT_ID = 'dc-tvn-app';
@@ -298,6 +299,34 @@ describe('the identity provider', () => {
     expect(new URL(location ?? 'x:/').searchParams.get('code')).toBeTruthy();
   });
 
+  it('makes an account wait after a few wrong passwords, the right one too, then signs in', async () => {
+    const agent = new Agent();
+    const action = formAction(await openLoginPage(agent, authorization()), 'login');
+    const tries = await Promise.all(
+      Array.from({ length: 300 }, () =>
+        agent.postForm(action, { username: 'nojwt', password: 'guess' }),
+      ),
+    );
+    const statuses = tries.map((r) => r.status);
+    // The first few are checked; the rest wait without a check.
+    expect(statuses.filter((s) => s === 401).length).toBeLessThanOrEqual(4);
+    expect(statuses.filter((s) => s === 429).length).toBeGreaterThanOrEqual(296);
+    const refused = await agent.postForm(action, { username: 'nojwt', password: 'nojwt-demo' });
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(await refused.text()).toContain('Try again in');
+    // Another account is not held up.
+    const other = await agent.postForm(action, { username: 'customer', password: 'nope' });
+    expect(other.status).toBe(401);
+
+    let res = refused;
+    while (res.status === 429) {
+      await new Promise((r) => setTimeout(r, 100));
+      res = await agent.postForm(action, { username: 'nojwt', password: 'nojwt-demo' });
+    }
+    expect(res.status).toBe(303);
+  });
+
   it('sends the browser back with access_denied when the user cancels', async () => {
     const agent = new Agent();
     const a = authorization();
@@ -522,8 +551,8 @@ describe('the app signs in against the world', () => {
     await api.get('settings/DE');
     const sent = await lastRequest();
     expect(sent.path).toBe('/api/settings/DE');
-    expect(sent.headers.authorization).toBe(`Bearer ${store.jwt}`);
-    expect(sent.headers.authorization).not.toContain(result.accessToken);
+    expect(sent.headers.authorization).toBe(redactAuthorization(`Bearer ${store.jwt}`));
+    expect(sent.headers.authorization).not.toContain(result.accessToken.split('.')[1]);
   });
 
   it('ends signed out when the backend answers without a token', async () => {

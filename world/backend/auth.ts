@@ -98,8 +98,10 @@ export function issueBackendToken(ctx: WorldContext, who: BackendIdentity): Prom
  */
 export function registerAppUserAuth(api: FastifyInstance, ctx: WorldContext): void {
   api.post('/appuser/auth', async (req, reply) => {
-    const body = (req.body ?? {}) as Record<string, unknown>;
-    const { clientSecret, token } = body;
+    if (!req.body || typeof req.body !== 'object' || Array.isArray(req.body)) {
+      return sendError(reply, 400, 'Expected a JSON object');
+    }
+    const { clientSecret, token } = req.body as Record<string, unknown>;
     if (
       typeof clientSecret !== 'string' ||
       !sameText(clientSecret, ctx.settings.backendClientSecret)

@@ -1,4 +1,5 @@
 import type { WorldModule } from '../context';
+import { registerBackendAccess } from './access';
 import { registerAppUserAuth } from './auth';
 import { registerCatalogue } from './catalogue';
 import { registerContacts } from './contacts';
@@ -9,13 +10,17 @@ import { registerServiceRequests } from './serviceRequests';
 import { registerSettings } from './settings';
 import { registerUpload } from './upload';
 
+export { backendUser, requireUser } from './access';
+
 /** The maker's backend, under "/api/". */
 export const backendModule: WorldModule = {
   name: 'backend',
   async register(app, ctx) {
     await app.register(
       async (api) => {
-        registerRequestLog(api, app);
+        // First: body limits and the token check apply to every route registered after them.
+        registerBackendAccess(api, ctx);
+        registerRequestLog(api, app, ctx.limits);
         registerSettings(api);
         registerAppUserAuth(api, ctx);
         registerContent(api, ctx);

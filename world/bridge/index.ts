@@ -16,7 +16,6 @@ export const CLOSE_CONNECT_FAILED = 4502;
 export const CLOSE_NETWORK_LEFT = 4503;
 
 const CLIENT_ID = /^[A-Za-z0-9._-]{1,100}$/;
-const MAX_BRIDGES = 64;
 const MAX_MESSAGE = 64 * 1024;
 /** bytes a client may send before the TCP side is open */
 const MAX_EARLY = 4096;
@@ -27,6 +26,38 @@ const CONNECT_TIMEOUT_MS = 5000;
 interface Target {
   client: string;
   station: SimStationInfo;
+}
+
+/**
+ * Bridges per client, counted from the moment an upgrade is admitted: upgrades that arrive
+ * together are counted one by one, not once they are open.
+ */
+class BridgeSlots {
+  private readonly perClient = new Map<string, number>();
+  private total = 0;
+
+  constructor(private readonly limits: { bridgesPerClient: number; bridgesTotal: number }) {}
+
+  /** A slot for this client, or why there is none; the release function frees it once. */
+  take(client: string): (() => void) | TargetError {
+    const mine = this.perClient.get(client) ?? 0;
+    if (mine >= this.limits.bridgesPerClient) {
+      return new TargetError(429, `Client ${client} has ${mine} bridges open already`);
+    }
+    if (this.total >= this.limits.bridgesTotal)
+      return new TargetError(503, 'Too many open bridges');
+    this.perClient.set(client, mine + 1);
+    this.total += 1;
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this.total -= 1;
+      const left = (this.perClient.get(client) ?? 1) - 1;
+      if (left > 0) this.perClient.set(client, left);
+      else this.perClient.delete(client);
+    };
+  }
 }
 
 class TargetError extends Error {
@@ -157,7 +188,13 @@ export const bridgeModule: WorldModule = {
     const stations = getStationSim({ ctx });
     const wifi = getWifiSim({ ctx });
     const bridges = new Set<Bridge>();
-    const forget = (b: Bridge): void => void bridges.delete(b);
+    const slots = new BridgeSlots(ctx.limits);
+    const released = new WeakMap<FastifyRequest, () => void>();
+    const slotOf = new WeakMap<Bridge, () => void>();
+    const forget = (b: Bridge): void => {
+      bridges.delete(b);
+      slotOf.get(b)?.();
+    };
     // sockets still in their closing handshake count too: the world must not wait on them
     const sockets = new Set<WebSocket>();
 
@@ -182,28 +219,39 @@ export const bridgeModule: WorldModule = {
       method: 'GET',
       url: BRIDGE_PATH,
       preValidation: async (req: FastifyRequest, reply: FastifyReply) => {
+        let target: Target;
         try {
-          targetOf(req, stations, wifi);
+          target = targetOf(req, stations, wifi);
         } catch (e) {
           if (!(e instanceof TargetError)) throw e;
           return sendError(reply, e.status, e.message);
         }
-        if (bridges.size >= MAX_BRIDGES) return sendError(reply, 503, 'Too many open bridges');
+        if (!req.ws) return;
+        const release = slots.take(target.client);
+        if (release instanceof TargetError)
+          return sendError(reply, release.status, release.message);
+        released.set(req, release);
+        // An upgrade that never completes gives its slot back with its connection.
+        req.raw.socket.once('close', release);
       },
       handler: async (_req, reply) =>
         sendError(reply, 426, 'Open this address as a WebSocket to reach the controller'),
       wsHandler: (socket: WebSocket, req: FastifyRequest) => {
         sockets.add(socket);
         socket.on('close', () => sockets.delete(socket));
+        const release = released.get(req) ?? (() => undefined);
         let target: Target;
         try {
           // checked again: the client may have left the network during the upgrade
           target = targetOf(req, stations, wifi);
         } catch (e) {
+          release();
           socket.close(CLOSE_CONNECT_FAILED, closeReason((e as Error).message));
           return;
         }
-        bridges.add(new Bridge(socket, target, forget));
+        const bridge = new Bridge(socket, target, forget);
+        slotOf.set(bridge, release);
+        bridges.add(bridge);
       },
     });
   },

@@ -1,6 +1,6 @@
 import { startWorld, type World } from '../server';
 import { getChatSim } from './index';
-import { ChatRefusal, ChatService, MAX_CHATS, MAX_ENTRIES, MAX_TEXT } from './service';
+import { ChatRefusal, ChatService, MAX_ENTRIES, MAX_TEXT } from './service';
 
 const FIELDS: Array<[string, string]> = [
   ['firstName', 'Ada'],
@@ -26,11 +26,24 @@ describe('the chat service', () => {
   });
   afterEach(() => service.close());
 
-  it('forgets the oldest conversation past its bound', () => {
-    const first = service.start(FIELDS);
-    for (let i = 0; i < MAX_CHATS; i++) service.start(FIELDS);
-    expect(service.list()).toHaveLength(MAX_CHATS);
-    expect(service.get(first.chatId)).toBeUndefined();
+  it("past a source's bound ends that source's oldest chat, never another's", () => {
+    const small = new ChatService(() => '', { chatsPerSource: 3, chatsTotal: 10 });
+    small.delays = service.delays;
+    const theirs = small.start(FIELDS, 'origin http://127.0.0.1:8470');
+    const flood = Array.from({ length: 150 }, () => small.start(FIELDS, 'origin http://evil.test'));
+    expect(small.get(theirs.chatId)).toBe(theirs);
+    expect(small.list()).toEqual([theirs, ...flood.slice(-3)]);
+    small.close();
+  });
+
+  it('refuses a start when every source together is at the bound', () => {
+    const small = new ChatService(() => '', { chatsPerSource: 3, chatsTotal: 4 });
+    small.delays = service.delays;
+    const kept = ['a', 'b', 'c', 'd'].map((source) => small.start(FIELDS, source));
+    expect(refusal(() => small.start(FIELDS, 'e'))).toBe(429);
+    expect(refusal(() => small.start(FIELDS, 'a'))).toBe(429);
+    expect(small.list()).toEqual(kept);
+    small.close();
   });
 
   it('refuses messages past the transcript bound and over-long texts', () => {
@@ -110,6 +123,22 @@ describe('the chat routes', () => {
     const res = await call('GET', '/chat/manuals');
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toContain('text/html');
+  });
+
+  it('keeps the chat of the app when a web page of another origin starts 150', async () => {
+    const app = await call('POST', '/chat/vandrel-chat', {
+      headers: { ...form(FIELDS).headers, origin: world.origin },
+      body: form(FIELDS).body,
+    });
+    const { chatId } = (await app.json()) as { chatId: string };
+    for (let i = 0; i < 150; i++) {
+      const res = await call('POST', '/chat/vandrel-chat', {
+        headers: { ...form(FIELDS).headers, origin: 'http://evil.test' },
+        body: form(FIELDS).body,
+      });
+      expect(res.status).toBe(200);
+    }
+    expect(getChatSim(world).get(chatId)).toBeDefined();
   });
 
   it('sets the agent delays through its control route, within bounds', async () => {

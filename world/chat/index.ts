@@ -1,15 +1,20 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { WorldContext, WorldModule } from '../context';
 import { sendError } from '../errors';
+import { requestSource } from '../limits';
 import { type Chat, ChatRefusal, ChatService, type ConversationKeys } from './service';
 
 export { ChatService, agentAnswer, type Chat, type TranscriptEntry } from './service';
 
-const BODY_LIMIT = 16 * 1024;
 const CONVERSATION = '/genesys/2/chat/chat-omnichannel/:chatId';
 
 type Fields = Array<[string, string]>;
+
+/** A parsed form body; a JSON list that merely looks like one is not taken for it. */
+class FormBody {
+  constructor(readonly fields: Fields) {}
+}
 
 const services = new WeakMap<WorldContext, ChatService>();
 
@@ -53,22 +58,28 @@ const MANUALS_PAGE = `<!doctype html>
 <body><h1>Drive manuals</h1><p>Operating instructions and data sheets of all drives.</p></body></html>
 `;
 
-function registerRoutes(chat: FastifyInstance, service: ChatService): void {
-  // Form bodies keep their field order, which the start request is particular about.
+function registerRoutes(chat: FastifyInstance, service: ChatService, ctx: WorldContext): void {
+  // Every chat request is a form; other bodies are refused before a handler sees them.
+  chat.removeAllContentTypeParsers();
   chat.addContentTypeParser(
     'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: BODY_LIMIT },
+    { parseAs: 'string', bodyLimit: ctx.limits.formBody },
     (_req, body, done) => {
-      done(null, [...new URLSearchParams(body as string).entries()]);
+      // Form bodies keep their field order, which the start request is particular about.
+      done(null, new FormBody([...new URLSearchParams(body as string).entries()]));
     },
   );
-  const formOf = (body: unknown): Fields => (Array.isArray(body) ? (body as Fields) : []);
-  const needsForm = { bodyLimit: BODY_LIMIT };
+  const formOf = (req: FastifyRequest): Fields => {
+    if (!(req.body instanceof FormBody)) {
+      throw new ChatRefusal(415, 'Expected a form-encoded body');
+    }
+    return req.body.fields;
+  };
+  const needsForm = { bodyLimit: ctx.limits.formBody };
 
   chat.post('/vandrel-chat', needsForm, async (req, reply) => {
-    if (!Array.isArray(req.body)) return sendError(reply, 415, 'Expected a form-encoded body');
     try {
-      const started = service.start(formOf(req.body));
+      const started = service.start(formOf(req), requestSource(req));
       return answer(started, { nextPosition: 1 });
     } catch (e) {
       return refuse(reply, e);
@@ -79,8 +90,8 @@ function registerRoutes(chat: FastifyInstance, service: ChatService): void {
     `${CONVERSATION}/refresh`,
     needsForm,
     async (req, reply) => {
-      const fields = formOf(req.body);
       try {
+        const fields = formOf(req);
         const open = service.open(req.params.chatId, keysOf(fields));
         const raw = field(fields, 'transcriptPosition') ?? '';
         if (!/^\d{1,9}$/.test(raw)) {
@@ -97,8 +108,8 @@ function registerRoutes(chat: FastifyInstance, service: ChatService): void {
     `${CONVERSATION}/send`,
     needsForm,
     async (req, reply) => {
-      const fields = formOf(req.body);
       try {
+        const fields = formOf(req);
         const open = service.open(req.params.chatId, keysOf(fields));
         const type = field(fields, 'messageType') ?? 'text';
         if (type !== 'text') return sendError(reply, 400, `Unknown messageType ${type}`);
@@ -119,11 +130,11 @@ function registerRoutes(chat: FastifyInstance, service: ChatService): void {
 export const chatModule: WorldModule = {
   name: 'chat',
   async register(app, ctx) {
-    const service = new ChatService(() => `${ctx.origin()}/chat/manuals`);
+    const service = new ChatService(() => `${ctx.origin()}/chat/manuals`, ctx.limits);
     services.set(ctx, service);
     ctx.onClose(() => service.close());
 
-    await app.register(async (chat) => registerRoutes(chat, service), { prefix: '/chat' });
+    await app.register(async (chat) => registerRoutes(chat, service, ctx), { prefix: '/chat' });
 
     app.get('/world/chat/chats', async () =>
       service.list().map((c) => ({ chatId: c.chatId, fields: c.fields, transcript: c.transcript })),
@@ -131,7 +142,10 @@ export const chatModule: WorldModule = {
     app.put<{ Body: { greetMs?: unknown; replyMs?: unknown } }>(
       '/world/chat/delays',
       async (req, reply) => {
-        const body = req.body ?? {};
+        const body = req.body;
+        if (!body || typeof body !== 'object' || Array.isArray(body)) {
+          return sendError(reply, 400, 'Expected {"greetMs"?: <ms>, "replyMs"?: <ms>}');
+        }
         const ms = (v: unknown, current: number): number | undefined =>
           v === undefined ? current : typeof v === 'number' && v >= 0 && v <= 60000 ? v : undefined;
         const greetMs = ms(body.greetMs, service.delays.greetMs);

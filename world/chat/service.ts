@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 
-/** Conversations kept at once; starting one more forgets the oldest. */
-export const MAX_CHATS = 100;
+import { defaultLimits, LOCAL_SOURCE, type WorldLimits } from '../limits';
+
 /** Transcript entries per conversation; a send past this is refused. */
 export const MAX_ENTRIES = 500;
 /** Longest message text taken. */
@@ -37,6 +37,8 @@ export interface Chat {
   transcript: TranscriptEntry[];
   /** refresh requests answered so far */
   refreshCount: number;
+  /** who started it (see `requestSource`) */
+  source: string;
 }
 
 export interface Delays {
@@ -48,7 +50,7 @@ export interface Delays {
 
 export class ChatRefusal extends Error {
   constructor(
-    readonly status: 400 | 403 | 404 | 429,
+    readonly status: 400 | 403 | 404 | 415 | 429,
     message: string,
   ) {
     super(message);
@@ -86,6 +88,7 @@ export class ChatService {
 
   constructor(
     private readonly manualsUrl: () => string,
+    private readonly limits: Pick<WorldLimits, 'chatsPerSource' | 'chatsTotal'> = defaultLimits,
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -97,14 +100,22 @@ export class ChatService {
     return this.chats.get(chatId);
   }
 
-  start(fields: Array<[string, string]>): Chat {
+  /**
+   * Opens a conversation. Past its bound a source's own oldest chat ends, never another's;
+   * when all sources together are at theirs, the start is refused.
+   */
+  start(fields: Array<[string, string]>, source: string = LOCAL_SOURCE): Chat {
     const value = (name: string): string => fields.find(([n]) => n === name)?.[1] ?? '';
     for (const name of ['firstName', 'lastName', 'emailAddress']) {
       if (value(name).trim() === '') throw new ChatRefusal(400, `${name} is required`);
     }
-    while (this.chats.size >= MAX_CHATS) {
-      const oldest = this.chats.keys().next().value as string;
-      this.forget(oldest);
+    const own = [...this.chats.values()].filter((c) => c.source === source);
+    if (own.length >= this.limits.chatsPerSource) {
+      for (const c of own.slice(0, own.length - this.limits.chatsPerSource + 1)) {
+        this.forget(c.chatId);
+      }
+    } else if (this.chats.size >= this.limits.chatsTotal) {
+      throw new ChatRefusal(429, 'The service desk is busy: too many open chats');
     }
     const chat: Chat = {
       chatId: token(8),
@@ -114,6 +125,7 @@ export class ChatService {
       fields,
       transcript: [],
       refreshCount: 0,
+      source,
     };
     this.chats.set(chat.chatId, chat);
     const client = this.clientOf(chat);

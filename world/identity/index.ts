@@ -14,6 +14,7 @@ import type { Provider } from 'oidc-provider';
 import { worldOrigin } from '../../config/deployment';
 import type { WorldContext, WorldModule } from '../context';
 import { checkPassword } from './accounts';
+import { LoginBackoff } from './backoff';
 import { loginPage, messagePage } from './loginPage';
 import { createProvider, NATIVE_REDIRECT } from './provider';
 
@@ -26,8 +27,6 @@ export const ISSUER_PATH = '/auth/realms/dc';
 const TEST_WORLD_PORT = 8471;
 /** Port of the development server of the web app (`npx expo start --web`). */
 const DEV_SERVER_PORT = 8081;
-
-const FORM_LIMIT = 16 * 1024;
 
 export interface Identity {
   issuer(): string;
@@ -58,13 +57,13 @@ export function redirectUrisFor(origin: string): string[] {
   return [...[...origins].map((o) => `${o}/`), NATIVE_REDIRECT];
 }
 
-function readForm(req: IncomingMessage): Promise<URLSearchParams> {
+function readForm(req: IncomingMessage, limit: number): Promise<URLSearchParams> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > FORM_LIMIT) {
+      if (size > limit) {
         reject(new Error('Form too large'));
         req.destroy();
         return;
@@ -145,6 +144,7 @@ export const identityModule: WorldModule = {
       return provider;
     };
     identities.set(ctx, identity);
+    const backoff = new LoginBackoff(ctx.limits);
 
     await app.register(async (realm) => {
       // The provider reads its request bodies itself; Fastify must leave the stream alone.
@@ -169,12 +169,25 @@ export const identityModule: WorldModule = {
         if (!details) return sendPage(reply, 400, messagePage('Sign-in expired', EXPIRED));
         let form: URLSearchParams;
         try {
-          form = await readForm(req.raw);
+          form = await readForm(req.raw, ctx.limits.formBody);
         } catch {
           return sendPage(reply, 413, messagePage('Sign-in failed', 'The form was too large.'));
         }
         const username = (form.get('username') ?? '').trim();
+        const wait = backoff.wait(username);
+        if (wait > 0) {
+          const seconds = Math.ceil(wait / 1000);
+          reply.header('Retry-After', String(seconds));
+          const page = loginPage({
+            ...formFor(details.uid),
+            username,
+            error: `Too many wrong passwords for this account. Try again in ${seconds} s.`,
+          });
+          return sendPage(reply, 429, page);
+        }
         const account = checkPassword(username, form.get('password') ?? '');
+        if (account) backoff.succeeded(username);
+        else backoff.failed(username);
         if (!account) {
           const page = loginPage({
             ...formFor(details.uid),

@@ -1,13 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { WorldContext, WorldModule } from '../context';
+import { defaultLimits, LOCAL_SOURCE, requestSource, type WorldLimits } from '../limits';
 import { getStationSim } from '../stations';
 import type { SimAccessPoint } from '../stations/types';
 
 export const CLIENT_HEADER = 'x-tvn-client';
 const CLIENT_ID = /^[A-Za-z0-9._-]{1,100}$/;
-/** Browser sessions we remember; the least recently seen is forgotten past this. */
-const MAX_CLIENTS = 500;
 
 export type WifiErrorCode = 'invalid-passphrase' | 'invalid-configuration' | 'other';
 
@@ -22,6 +21,8 @@ export class WifiError extends Error {
 }
 
 interface ClientState {
+  /** who named this client first (see `requestSource`); its bound is counted per source */
+  source: string;
   current: string | null;
   /** networks this client has a configuration for (joined at least once) */
   configured: Set<string>;
@@ -35,7 +36,13 @@ export class WifiSim {
   private readonly switchedOff = new Set<string>();
   private readonly leaveListeners: LeaveListener[] = [];
 
-  constructor(readonly accessPoints: SimAccessPoint[]) {}
+  constructor(
+    readonly accessPoints: SimAccessPoint[],
+    private readonly limits: Pick<
+      WorldLimits,
+      'wifiClientsPerSource' | 'wifiClientsTotal'
+    > = defaultLimits,
+  ) {}
 
   /** Called whenever a client stops being on a network, for whatever reason. */
   onLeave(listener: LeaveListener): void {
@@ -50,7 +57,7 @@ export class WifiSim {
     return this.current(clientId) === ssid;
   }
 
-  connect(clientId: string, body: unknown): string {
+  connect(clientId: string, body: unknown, source: string = LOCAL_SOURCE): string {
     const { ssid, passphrase, security } = (body ?? {}) as Record<string, unknown>;
     const filled = (v: unknown): v is string => typeof v === 'string' && v.length > 0;
     if (!filled(ssid) || !filled(passphrase) || !filled(security)) {
@@ -68,7 +75,7 @@ export class WifiSim {
     if (passphrase !== ap.passphrase) {
       throw new WifiError(403, 'invalid-passphrase', `Wrong passphrase for ${ssid}`);
     }
-    const state = this.touch(clientId);
+    const state = this.touch(clientId, source);
     state.configured.add(ssid);
     if (state.current !== ssid) {
       this.leave(clientId, state);
@@ -108,19 +115,33 @@ export class WifiSim {
     if (left) for (const listener of this.leaveListeners) listener(clientId, left);
   }
 
-  private touch(clientId: string): ClientState {
+  /**
+   * The state of a client, made the most recently seen. A new client is counted before it is
+   * admitted: past its source's bound, that source's least recently seen client is forgotten;
+   * when all sources together are at the bound, one that is on no network is, or else the
+   * newcomer is refused. Clients of one source never push those of another off a network.
+   */
+  private touch(clientId: string, source: string): ClientState {
     let state = this.clients.get(clientId);
     if (state) {
       this.clients.delete(clientId);
-    } else {
-      state = { current: null, configured: new Set() };
+      this.clients.set(clientId, state);
+      return state;
     }
+    const own = [...this.clients].filter(([, c]) => c.source === source);
+    let forget: [string, ClientState] | undefined;
+    if (own.length >= this.limits.wifiClientsPerSource) {
+      forget = own[0];
+    } else if (this.clients.size >= this.limits.wifiClientsTotal) {
+      forget = [...this.clients].find(([, c]) => c.current === null);
+      if (!forget) throw new WifiError(503, 'other', 'Too many clients on the simulated Wi-Fi');
+    }
+    if (forget) {
+      this.leave(forget[0], forget[1]);
+      this.clients.delete(forget[0]);
+    }
+    state = { source, current: null, configured: new Set() };
     this.clients.set(clientId, state);
-    if (this.clients.size > MAX_CLIENTS) {
-      const [oldestId, oldest] = this.clients.entries().next().value as [string, ClientState];
-      this.leave(oldestId, oldest);
-      this.clients.delete(oldestId);
-    }
     return state;
   }
 }
@@ -149,7 +170,9 @@ function registerRoutes(scope: FastifyInstance, wifi: WifiSim, ctx: WorldContext
     return sendWifiError(reply, new WifiError(status, 'other', message));
   });
 
-  scope.post('/connect', async (req) => ({ ssid: wifi.connect(clientOf(req), req.body) }));
+  scope.post('/connect', async (req) => ({
+    ssid: wifi.connect(clientOf(req), req.body, requestSource(req)),
+  }));
 
   scope.post('/disconnect', async (req) => {
     const client = clientOf(req);
@@ -171,10 +194,12 @@ function registerRoutes(scope: FastifyInstance, wifi: WifiSim, ctx: WorldContext
 
   scope.get('/access-points', async () => {
     const stations = getStationSim({ ctx }).list();
-    return wifi.accessPoints.map((ap) => ({
-      ...ap,
-      available: wifi.isAvailable(ap.ssid),
-      stations: stations.filter((s) => s.ssid === ap.ssid).map((s) => s.id),
+    // The passphrases are the fixtures' (world/README.md); the control API does not hand them out.
+    return wifi.accessPoints.map(({ ssid, security }) => ({
+      ssid,
+      security,
+      available: wifi.isAvailable(ssid),
+      stations: stations.filter((s) => s.ssid === ssid).map((s) => s.id),
     }));
   });
 
@@ -204,7 +229,7 @@ export function getWifiSim(world: { ctx: WorldContext }): WifiSim {
 export const wifiModule: WorldModule = {
   name: 'wifi',
   async register(app, ctx) {
-    const wifi = new WifiSim(getStationSim({ ctx }).accessPoints);
+    const wifi = new WifiSim(getStationSim({ ctx }).accessPoints, ctx.limits);
     sims.set(ctx, wifi);
     await app.register(async (scope) => registerRoutes(scope, wifi, ctx), {
       prefix: '/world/wifi',
