@@ -87,6 +87,9 @@ export async function startWorld(options: Partial<WorldOptions> = {}): Promise<W
 
   app.addHook('onRequest', async (req, reply) => {
     if (!hosts.has((req.headers.host ?? '').toLowerCase())) {
+      // An upgrade's socket is nobody's once refused this early: end it with the answer.
+      if (req.headers.upgrade) reply.raw.once('finish', () => req.raw.socket.destroy());
+      reply.header('Connection', 'close');
       return sendError(reply, 421, 'This world answers only under its own address');
     }
   });

@@ -175,6 +175,54 @@ describe('carrying bytes', () => {
   });
 });
 
+describe('how many bridges a client may hold', () => {
+  /** Settles with "open" or the HTTP status of the refusal. */
+  const attempt = (
+    client: string,
+    id: string,
+  ): Promise<{ ws: WebSocket; outcome: number | 'open' }> => {
+    const { host, port } = station(id);
+    const ws = new WebSocket(bridgeUrl(client, host, port));
+    ws.on('error', () => undefined);
+    return new Promise((resolve) => {
+      ws.once('message', () => resolve({ ws, outcome: 'open' }));
+      ws.once('unexpected-response', (_req, res) => resolve({ ws, outcome: res.statusCode ?? 0 }));
+    });
+  };
+  const closeAll = (list: Array<{ ws: WebSocket }>) =>
+    Promise.all(
+      list.map(
+        ({ ws }) =>
+          new Promise((r) => {
+            if (ws.readyState === WebSocket.CLOSED) return r(undefined);
+            ws.once('close', r);
+            ws.close();
+          }),
+      ),
+    );
+
+  it('counts upgrades that arrive together, per client, before admitting them', async () => {
+    const burst = await Promise.all(
+      Array.from({ length: 100 }, () => attempt('joined', 'line1-a')),
+    );
+    const opened = burst.filter((b) => b.outcome === 'open');
+    expect(opened).toHaveLength(world.ctx.limits.bridgesPerClient);
+    expect(burst.filter((b) => b.outcome === 429)).toHaveLength(100 - opened.length);
+    // Another client is not held up by the first one's bridges.
+    const other = await attempt('elsewhere', 'press-7');
+    expect(other.outcome).toBe('open');
+    await closeAll([...burst, other]);
+    // Closed bridges give their slots back, as soon as the world has seen them close.
+    let again = await attempt('joined', 'line1-a');
+    for (let i = 0; i < 100 && again.outcome !== 'open'; i++) {
+      await pause(10);
+      again = await attempt('joined', 'line1-a');
+    }
+    expect(again.outcome).toBe('open');
+    await closeAll([again]);
+  });
+});
+
 describe('closing the world', () => {
   it('ends open bridges and their controller connections', async () => {
     const own = await startWorld({ stationPort: 0 });

@@ -1,4 +1,6 @@
 import { startWorld, type World } from '../server';
+import { fixtureAccessPoints } from '../fixtures/stations';
+import { WifiError, WifiSim } from './index';
 
 let world: World;
 beforeAll(async () => {
@@ -105,5 +107,44 @@ describe('leaving', () => {
   it('refuses a disconnect without an SSID', async () => {
     const res = await call('c-leave', 'disconnect', {});
     expect(res).toMatchObject({ status: 400, json: { code: 'invalid-configuration' } });
+  });
+});
+
+describe('how many clients the Wi-Fi keeps', () => {
+  it('keeps the app on its network while a page of another origin joins under 600 new ids', async () => {
+    const join = (client: string, origin: string) =>
+      fetch(`${world.origin}/world/wifi/connect`, {
+        method: 'POST',
+        headers: { 'X-Tvn-Client': client, 'content-type': 'application/json', origin },
+        body: JSON.stringify(line1),
+      });
+    expect((await join('the-app', world.origin)).status).toBe(200);
+    for (let i = 0; i < 600; i++)
+      expect((await join(`flood-${i}`, 'http://evil.test')).status).toBe(200);
+    expect(await current('the-app')).toBe('KV-Line-1');
+    expect(await current('flood-599')).toBe('KV-Line-1');
+    expect(await current('flood-0')).toBeNull();
+  });
+
+  it('counts a newcomer before admitting it: idle clients make room, joined ones do not', () => {
+    const wifi = new WifiSim(fixtureAccessPoints, {
+      wifiClientsPerSource: 10,
+      wifiClientsTotal: 3,
+    });
+    const left: string[] = [];
+    wifi.onLeave((client) => left.push(client));
+    wifi.connect('a', line1, 'one');
+    wifi.connect('b', line1, 'two');
+    wifi.connect('idle', line1, 'three');
+    wifi.disconnect('idle', 'KV-Line-1');
+    wifi.connect('c', line1, 'four');
+    expect(() => wifi.connect('d', line1, 'five')).toThrow(WifiError);
+    expect(['a', 'b', 'c', 'd'].map((id) => wifi.current(id))).toEqual([
+      'KV-Line-1',
+      'KV-Line-1',
+      'KV-Line-1',
+      null,
+    ]);
+    expect(left).toEqual(['idle']);
   });
 });
