@@ -53,8 +53,14 @@ describe('the request log', () => {
     expect(JSON.parse(Buffer.from(claims, 'base64url').toString())).toEqual({ sub: 'employee' });
   });
 
+  it('keeps long texts as their length', async () => {
+    await post('nothing', JSON.stringify({ photo: 'A'.repeat(50_000), name: 'plate.jpg' }));
+    const { log } = await read();
+    expect(log[0].body).toEqual({ photo: '(50000 characters)', name: 'plate.jpg' });
+  });
+
   it('keeps a summary of a large body, and of one nested too deep', async () => {
-    const large = { fields: 'x', pad: 'y'.repeat(20 * 1024) };
+    const large = { fields: 'x', pad: Array<string>(3000).fill('abcdef') };
     const deep = '['.repeat(5000) + ']'.repeat(5000);
     await post('nothing', JSON.stringify(large));
     await post('nothing', deep);
