@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import net from 'node:net';
 
 import { DeviceEventEmitter, NativeModules } from 'react-native';
@@ -126,34 +124,5 @@ describe('the native TCP socket over the library', () => {
     tcp.close();
     expect(native.open.size).toBe(0);
     expect(new Set(native.endCalls).size).toBe(native.options.length);
-  });
-});
-
-// A failure here after pulling means node_modules predates the patch: `npm ci` applies it.
-describe('the installed Android module', () => {
-  // patches/react-native-tcp-socket+6.4.3.patch, applied by npm's postinstall step
-  const source = (file: string) =>
-    fs.readFileSync(
-      path.join(
-        require.resolve('react-native-tcp-socket/package.json'),
-        '../android/src/main/java/com/asterinet/react/tcpsocket',
-        file,
-      ),
-      'utf8',
-    );
-
-  it('shuts down both threads of a client when it is destroyed', () => {
-    const destroy = source('TcpSocketClient.java').split('public void destroy()')[1];
-    expect(destroy).toMatch(
-      /finally\s*\{[^}]*listenExecutor\.shutdownNow\(\);[^}]*writeExecutor\.shutdown\(\);/,
-    );
-  });
-
-  it('forgets an ended client, and ending it twice does nothing', () => {
-    const end = source('TcpSocketModule.java')
-      .split('public void end(')[1]
-      .split('@ReactMethod')[0];
-    expect(end).toContain('socketMap.remove(cId, socket)');
-    expect(end).not.toContain('getTcpClient(cId)');
   });
 });
