@@ -8,7 +8,6 @@ import type { ChatStart } from '../chat/ChatStart';
 import type { AboutKessorVandrel } from '../content/AboutKessorVandrel';
 import type { AboutTheApp } from '../content/AboutTheApp';
 import type { Browser } from '../content/Browser';
-import type { ComponentDetail } from '../components/ComponentDetail';
 import type { ComponentList } from '../components/ComponentList';
 import type { ComponentSelectionScreen } from '../components/ComponentSelectionScreen';
 import type { EnterCode } from '../components/EnterCode';
@@ -17,6 +16,11 @@ import type { SelectComponent } from '../components/SelectComponent';
 import type { ContentPage } from '../content/ContentPage';
 import type { Account } from '../core/account/Account';
 import type { TextKey } from '../core/textKeys';
+import type { AccessPoint, AccessPointList } from '../monitor/AccessPointScreens';
+import type { Configuration } from '../monitor/Configuration';
+import type { StationComponentDetail } from '../monitor/StationComponentDetail';
+import type { StationDetail } from '../monitor/StationDetail';
+import type { StationList } from '../monitor/StationList';
 import type { IconName } from '../ui/icons';
 import type { NavigationTarget } from './NavigationTarget';
 import type { PendingScreen } from './PendingScreen';
@@ -57,12 +61,12 @@ export const screens = {
   ChatStart: screen<typeof ChatStart>(key('page.chat.title')),
   ChatOpen: screen<typeof ChatOpen>(key('page.chat.title')),
   DocumentationStart: screen<typeof PendingScreen>(key('page.documentation.title')),
-  StationList: screen<typeof PendingScreen>(key('page.monitor-devices.title')),
-  StationDetail: screen<typeof PendingScreen>('station'),
-  Configuration: screen<typeof PendingScreen>(key('page.monitor-devices.configuration.title')),
-  ComponentDetail: screen<typeof ComponentDetail>('blank'),
-  AccessPoint: screen<typeof PendingScreen>(key('page.monitor-devices.accesspoint.title')),
-  AccessPointList: screen<typeof PendingScreen>(key('page.monitor-devices.accesspoint-list.title')),
+  StationList: screen<typeof StationList>(key('page.monitor-devices.title')),
+  StationDetail: screen<typeof StationDetail>('station'),
+  Configuration: screen<typeof Configuration>(key('page.monitor-devices.configuration.title')),
+  ComponentDetail: screen<typeof StationComponentDetail>('blank'),
+  AccessPoint: screen<typeof AccessPoint>(key('page.monitor-devices.accesspoint.title')),
+  AccessPointList: screen<typeof AccessPointList>(key('page.monitor-devices.accesspoint-list.title')),
   ScanStationCode: screen<typeof PendingScreen>(key('page.add-components.scan-code.title')),
   RegisterDevices: screen<typeof PendingScreen>(key('page.register-devices.title')),
   CustomerForm: screen<typeof PendingScreen>(key('page.register-devices.customer.title')),

@@ -5,7 +5,6 @@ import { ChatStart } from '../chat/ChatStart';
 import { AboutKessorVandrel } from '../content/AboutKessorVandrel';
 import { AboutTheApp } from '../content/AboutTheApp';
 import { Browser } from '../content/Browser';
-import { ComponentDetail } from '../components/ComponentDetail';
 import { ComponentList } from '../components/ComponentList';
 import { ComponentSelectionScreen } from '../components/ComponentSelectionScreen';
 import { EnterCode } from '../components/EnterCode';
@@ -13,6 +12,11 @@ import { SearchHistory } from '../components/SearchHistory';
 import { SelectComponent } from '../components/SelectComponent';
 import { ContentPage } from '../content/ContentPage';
 import { Account } from '../core/account/Account';
+import { AccessPoint, AccessPointList } from '../monitor/AccessPointScreens';
+import { Configuration } from '../monitor/Configuration';
+import { StationComponentDetail } from '../monitor/StationComponentDetail';
+import { StationDetail } from '../monitor/StationDetail';
+import { StationList } from '../monitor/StationList';
 import { PendingScreen } from './PendingScreen';
 import type { ScreenName, ScreenOf } from './routes';
 import { StartPage } from './StartPage';
@@ -27,12 +31,12 @@ export const screenComponents: { readonly [N in ScreenName]: ScreenOf<N> } = {
   ChatStart,
   ChatOpen,
   DocumentationStart: PendingScreen,
-  StationList: PendingScreen,
-  StationDetail: PendingScreen,
-  Configuration: PendingScreen,
-  ComponentDetail,
-  AccessPoint: PendingScreen,
-  AccessPointList: PendingScreen,
+  StationList,
+  StationDetail,
+  Configuration,
+  ComponentDetail: StationComponentDetail,
+  AccessPoint,
+  AccessPointList,
   ScanStationCode: PendingScreen,
   RegisterDevices: PendingScreen,
   CustomerForm: PendingScreen,

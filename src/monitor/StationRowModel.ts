@@ -10,7 +10,7 @@ export const CONNECTED_SETTLE_MS = 500;
 
 export interface StationRowDeps {
   stations: StationStore;
-  connectTo: (station: StationRecord) => Promise<DeviceLink>;
+  connectTo: (station: StationRecord) => Promise<DeviceLink | undefined>;
   disconnect: (ssid: string) => void;
   sleep: (ms: number) => Promise<void>;
   now: () => number;
@@ -62,7 +62,7 @@ export class StationRowModel {
     if (this.connecting) return;
     const attempt = ++this.attempt;
     this.setConnecting(true);
-    let link: DeviceLink;
+    let link: DeviceLink | undefined;
     try {
       link = await this.deps.connectTo(station);
       await this.deps.sleep(CONNECTED_SETTLE_MS);
@@ -74,10 +74,10 @@ export class StationRowModel {
     }
     if (attempt !== this.attempt) {
       // Cancelled meanwhile: the detail is already open without a link.
-      link.close();
+      link?.close();
       return;
     }
-    this.open(station, link, STATUS.success);
+    this.open(station, link ?? null, link ? STATUS.success : null);
   }
 
   /** The dialog's "cancel": the detail opens without link and status; the attempt is dropped. */
