@@ -12,4 +12,12 @@ export const linkShare: LinkShare = {
       // Dismissed or not available: nothing to tell the user.
     }
   },
+  shareText: async (title, text) => {
+    try {
+      await Share.share({ title, message: text }, { subject: title, dialogTitle: title });
+      return 'shared';
+    } catch {
+      return 'failed';
+    }
+  },
 };

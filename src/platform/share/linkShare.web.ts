@@ -13,4 +13,21 @@ export const linkShare: LinkShare = {
       // Cancelled, or the page may not use the clipboard.
     }
   },
+  shareText: async (title, text) => {
+    try {
+      if (typeof navigator.share === 'function') {
+        await navigator.share({ title, text });
+        return 'shared';
+      }
+    } catch (e) {
+      // A cancelled sheet is no failure; a refused one falls back to the clipboard.
+      if (e instanceof Error && e.name === 'AbortError') return 'failed';
+    }
+    try {
+      await navigator.clipboard.writeText(text);
+      return 'copied';
+    } catch {
+      return 'failed';
+    }
+  },
 };
