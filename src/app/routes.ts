@@ -66,7 +66,9 @@ export const screens = {
   Configuration: screen<typeof Configuration>(key('page.monitor-devices.configuration.title')),
   ComponentDetail: screen<typeof StationComponentDetail>('blank'),
   AccessPoint: screen<typeof AccessPoint>(key('page.monitor-devices.accesspoint.title')),
-  AccessPointList: screen<typeof AccessPointList>(key('page.monitor-devices.accesspoint-list.title')),
+  AccessPointList: screen<typeof AccessPointList>(
+    key('page.monitor-devices.accesspoint-list.title'),
+  ),
   ScanStationCode: screen<typeof PendingScreen>(key('page.add-components.scan-code.title')),
   RegisterDevices: screen<typeof PendingScreen>(key('page.register-devices.title')),
   CustomerForm: screen<typeof PendingScreen>(key('page.register-devices.customer.title')),
