@@ -12,7 +12,7 @@ import { LeadingInfo } from '../ui/LeadingInfo';
 import { ListSeparator } from '../ui/ListSeparator';
 import { StuckBottomView } from '../ui/StuckBottomView';
 import { ComponentRowContent } from './ComponentRowContent';
-import { pageTitleFor, rowName } from './componentView';
+import { pageTitleFor } from './componentView';
 import { DeletableRow } from './DeletableRow';
 import { MyComponentsModel } from './myComponents';
 
@@ -27,8 +27,8 @@ const Row = function Row({ model, component, open }: ListProps & { component: Co
       onDelete={() => void model.remove(component)}
       onSwipeStart={() => model.setScrollEnabled(false)}
       onSwipeEnd={() => model.setScrollEnabled(true)}
+      // Named by what the row shows, so that a spoken name matches the visible one.
       onPress={() => open(component)}
-      accessibilityLabel={rowName(component)}
     >
       <ComponentRowContent component={component} style={rowStyle} />
     </DeletableRow>

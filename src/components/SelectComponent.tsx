@@ -6,7 +6,7 @@ import { Colors } from '../ui/colors';
 import { LeadingInfo } from '../ui/LeadingInfo';
 import { ListSeparator } from '../ui/ListSeparator';
 import { ComponentRowContent } from './ComponentRowContent';
-import { resultAsComponent, rowName } from './componentView';
+import { resultAsComponent } from './componentView';
 import { type DeviceSearchResult, resultIdentifier } from './deviceSearch';
 import type { IdentificationCallbacks } from './identification';
 import { selectionStore } from './SelectionStore';
@@ -37,8 +37,8 @@ export class SelectComponent extends NavigationTarget<IdentificationCallbacks> {
             const row = resultAsComponent(item);
             return (
               <Pressable
+                // Named by what the row shows, so that a spoken name matches the visible one.
                 role="button"
-                aria-label={`${rowName(row)} ${item.sku ?? ''}`}
                 onPress={() => this.choose(item)}
                 style={rowStyle}
               >

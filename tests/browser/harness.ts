@@ -77,6 +77,12 @@ export function withWorldAndBrowser(set: (world: World, browser: Browser) => voi
 // ---------------------------------------------------------------------------------------------
 // The app's test hooks (builds for the test world only)
 
+/** The part of the navigation state tree the tests read. */
+export interface NavState {
+  index?: number;
+  routes: { name: string; params?: object; state?: NavState }[];
+}
+
 /** What the test build puts on `window.__tvn`. */
 export interface Hooks {
   appStore: {
@@ -92,8 +98,14 @@ export interface Hooks {
   navigationService: {
     navigate(name: string, params?: object): void;
     currentRouteName(): string;
+    getRootState(): NavState | undefined;
   };
   pageTitleStore: { setPageTitleOverride(text: string | null): void };
+  selectionStore: {
+    selectedIdentifiers: string[];
+    componentList: { name: string; materialnumber: string; serial: string }[];
+  };
+  tableStore: { add(table: string, record: object): Promise<unknown> };
   /** every route shown, in order */
   routeLog: string[];
 }
@@ -208,6 +220,15 @@ export async function openApp(browser: Browser, world: World, locale = 'en-US'):
   const page = await context.newPage();
   openPages.add(page);
   page.on('close', () => openPages.delete(page));
+  // Closing the context, as tests do when they are done, scans the last screen first.
+  const close = context.close.bind(context);
+  context.close = async (options) => {
+    try {
+      await finish(page);
+    } finally {
+      await close(options);
+    }
+  };
   await page.goto(`${world.origin}/`);
   return page;
 }
@@ -238,11 +259,17 @@ export async function navigate(page: Page, name: string, params?: object): Promi
       ),
     { name, params },
   );
-  await page.waitForFunction(
-    (want) =>
-      (globalThis as unknown as HooksGlobal).__tvn.navigationService.currentRouteName() === want,
-    name,
-  );
+  // The route may be a stack, whose first screen then shows: wait until it is on the active path.
+  await page.waitForFunction((want) => {
+    let state = (globalThis as unknown as HooksGlobal).__tvn.navigationService.getRootState();
+    while (state) {
+      const active = state.routes[state.index ?? state.routes.length - 1];
+      if (!active) return false;
+      if (active.name === want) return true;
+      state = active.state;
+    }
+    return false;
+  }, name);
   await scan(page);
 }
 
@@ -292,23 +319,26 @@ export async function dialog(page: Page, name: string | RegExp): Promise<Locator
 /** Scans what the page shows last, checks that every route it showed was scanned, closes it. */
 export async function closeApp(page: Page): Promise<void> {
   if (page.isClosed()) return;
+  await page.context().close();
+}
+
+const finished = new WeakSet<Page>();
+
+async function finish(page: Page): Promise<void> {
+  if (finished.has(page) || page.isClosed()) return;
+  finished.add(page);
   openPages.delete(page);
-  try {
-    if (!page.url().startsWith('about:')) {
-      await scan(page, 'the last screen');
-      const log = await page
-        .evaluate(() => (globalThis as unknown as { __tvn?: Hooks }).__tvn?.routeLog ?? [])
-        .catch(() => [] as string[]);
-      const unscanned = [...new Set(log)].filter((name) => !scannedRoutes(page).has(name));
-      if (unscanned.length > 0) {
-        throw new Error(
-          `Routes shown but never scanned: ${unscanned.join(', ')}. Wait for them with a ` +
-            'harness helper (expectTitle, navigate, …) or call scan(page).',
-        );
-      }
-    }
-  } finally {
-    await page.context().close();
+  if (page.url().startsWith('about:')) return;
+  await scan(page, 'the last screen');
+  const log = await page
+    .evaluate(() => (globalThis as unknown as { __tvn?: Hooks }).__tvn?.routeLog ?? [])
+    .catch(() => [] as string[]);
+  const unscanned = [...new Set(log)].filter((name) => !scannedRoutes(page).has(name));
+  if (unscanned.length > 0) {
+    throw new Error(
+      `Routes shown but never scanned: ${unscanned.join(', ')}. Wait for them with a ` +
+        'harness helper (expectTitle, navigate, …) or call scan(page).',
+    );
   }
 }
 
@@ -316,8 +346,9 @@ export async function closeApp(page: Page): Promise<void> {
 // The accessibility scan
 
 // Sent as source text: Jest's Babel would otherwise rewrite the code with helpers the page does
-// not have. Resolves once nothing outside a spinner has changed in the page for `quiet` ms
-// (entry transitions, fades and tile entrances are over), or after `max` ms.
+// not have. Resolves once nothing outside a spinner has changed in the page for `quiet` ms and
+// no finite CSS animation runs (entry transitions, dialog fades and tile entrances are over),
+// or after `max` ms.
 const SETTLE = `(function (quiet, max) {
   return new Promise(function (resolve) {
     var start = performance.now();
@@ -334,9 +365,16 @@ const SETTLE = `(function (quiet, max) {
     observer.observe(document.documentElement, {
       subtree: true, childList: true, attributes: true, characterData: true
     });
+    function animating() {
+      if (!document.getAnimations) return false;
+      return document.getAnimations().some(function (a) {
+        var timing = a.effect && a.effect.getComputedTiming ? a.effect.getComputedTiming() : {};
+        return a.playState === 'running' && timing.iterations !== Infinity;
+      });
+    }
     function check() {
       var now = performance.now();
-      if (now - last >= quiet || now - start >= max) {
+      if ((now - last >= quiet && !animating()) || now - start >= max) {
         observer.disconnect();
         resolve();
       } else {

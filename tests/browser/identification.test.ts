@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import en from '../../src/core/locales/en.json';
 import type { World } from '../../world/server';
-import { openApp, withWorldAndBrowser } from './harness';
+import { type HooksGlobal, navigate, openApp, scan, started, withWorldAndBrowser } from './harness';
 
 jest.setTimeout(90000);
 
@@ -14,31 +14,22 @@ withWorldAndBrowser((w, b) => {
   browser = b;
 });
 
-interface Hooks {
-  navigationService: { navigate(name: string, params?: object): void; currentRouteName(): string };
-  selectionStore: {
-    selectedIdentifiers: string[];
-    componentList: { name: string; materialnumber: string; serial: string }[];
-  };
-  tableStore: { add(table: string, record: object): Promise<unknown> };
-}
-
 async function open(): Promise<Page> {
   const page = await openApp(browser, world);
-  await page.getByRole('heading', { name: en.title }).waitFor();
-  await page.waitForFunction('window.__tvn && window.__tvn.navigationService.currentRouteName()');
+  await started(page);
   return page;
 }
 
 /** The selection screen as a request form of the Contact flow opens it. */
 async function openSelection(page: Page): Promise<void> {
   await page.evaluate(() =>
-    (globalThis as unknown as { __tvn: Hooks }).__tvn.navigationService.navigate('Contact', {
+    (globalThis as unknown as HooksGlobal).__tvn.navigationService.navigate('Contact', {
       screen: 'ComponentSelectionScreen',
       initial: false,
     }),
   );
   await page.getByRole('button', { name: 'Add component' }).waitFor();
+  await scan(page);
 }
 
 async function addComponents(page: Page, records: object[]): Promise<void> {
@@ -48,7 +39,7 @@ async function addComponents(page: Page, records: object[]): Promise<void> {
       list.reduce<Promise<unknown>>(
         (done, record) =>
           done.then(() =>
-            (globalThis as unknown as { __tvn: Hooks }).__tvn.tableStore.add('Component', record),
+            (globalThis as unknown as HooksGlobal).__tvn.tableStore.add('Component', record),
           ),
         Promise.resolve(),
       ),
@@ -58,13 +49,18 @@ async function addComponents(page: Page, records: object[]): Promise<void> {
 
 const selected = (page: Page) =>
   page.evaluate(() =>
-    (globalThis as unknown as { __tvn: Hooks }).__tvn.selectionStore.selectedIdentifiers.slice(),
+    (globalThis as unknown as HooksGlobal).__tvn.selectionStore.selectedIdentifiers.slice(),
   );
 
 async function enterCode(page: Page, code: string): Promise<void> {
   await page.getByRole('button', { name: 'Add component' }).click();
+  await page.getByRole('button', { name: en['page.component-selection.enter-code'] }).waitFor();
+  await scan(page, 'the identification choice');
   await page.getByRole('button', { name: en['page.component-selection.enter-code'] }).click();
-  await page.getByRole('textbox', { name: en['page.add-components.enter-code.code'] }).fill(code);
+  const field = page.getByRole('textbox', { name: en['page.add-components.enter-code.code'] });
+  await field.waitFor();
+  await scan(page);
+  await field.fill(code);
   await page.getByRole('button', { name: en['page.add-components.enter-code.submit'] }).click();
 }
 
@@ -74,8 +70,10 @@ describe('identifying components in Chromium', () => {
     await openSelection(page);
     await enterCode(page, 'kvx12');
     await page.getByText(en['page.add-components.multiple.leading']).waitFor();
-    await page.getByRole('button', { name: 'KVX12 R911300102' }).click();
+    await scan(page);
+    await page.getByRole('button', { name: /KVX12.*R911300102/ }).click();
     await page.getByRole('checkbox', { name: 'KVX12', checked: true }).waitFor();
+    await scan(page);
     expect(await selected(page)).toEqual(['@R911300102']);
     await page.context().close();
   });
@@ -86,24 +84,34 @@ describe('identifying components in Chromium', () => {
     // no history yet
     await page.getByRole('button', { name: 'Add component' }).click();
     await page.getByRole('button', { name: en['page.component-selection.scan-code'] }).waitFor();
+    await scan(page, 'the identification choice');
     expect(
       await page
         .getByRole('button', { name: en['page.component-selection.search-history'] })
         .count(),
     ).toBe(0);
     await page.getByRole('button', { name: en['page.component-selection.enter-code'] }).click();
-    await page
-      .getByRole('textbox', { name: en['page.add-components.enter-code.code'] })
-      .fill('12345678');
+    const field = page.getByRole('textbox', { name: en['page.add-components.enter-code.code'] });
+    await field.waitFor();
+    await scan(page);
+    await field.fill('12345678');
     await page.getByRole('button', { name: en['page.add-components.enter-code.submit'] }).click();
     await page.getByRole('checkbox', { name: 'KVX20', checked: true }).waitFor();
+    await scan(page);
     // deselect, leave and come back: the history is offered now
     await page.getByRole('checkbox', { name: 'KVX20' }).click();
     await page.goBack();
+    await page.waitForFunction(
+      () =>
+        (globalThis as unknown as HooksGlobal).__tvn.navigationService.currentRouteName() !==
+        'ComponentSelectionScreen',
+    );
+    await scan(page);
     await openSelection(page);
     await page.getByRole('button', { name: 'Add component' }).click();
     await page.getByRole('button', { name: en['page.component-selection.search-history'] }).click();
     await page.getByText(en['page.add-components.search-history.leading']).waitFor();
+    await scan(page);
     await page.getByRole('button', { name: '12345678' }).click();
     await page.getByRole('checkbox', { name: 'KVX20', checked: true }).waitFor();
     await page.context().close();
@@ -115,6 +123,7 @@ describe('identifying components in Chromium', () => {
     await page.context().setOffline(true);
     await enterCode(page, 'R911300201');
     await page.getByText(en['error.network']).waitFor();
+    await scan(page, 'the network error dialog');
     await page.getByRole('button', { name: 'Keep code' }).click();
     await page.getByRole('checkbox', { name: 'R911300201', checked: true }).waitFor();
     await page.context().setOffline(false);
@@ -135,12 +144,15 @@ describe('My devices in Chromium', () => {
       { materialnumber: 'R916000001', created: 2 },
       { serial: 'UNKNOWN-1', name: 'Old pump', created: 3 },
     ]);
-    await page.evaluate(() =>
-      (globalThis as unknown as { __tvn: Hooks }).__tvn.navigationService.navigate('MyComponents'),
-    );
+    await navigate(page, 'MyComponents');
     await page.getByText(en['page.my-components.leading']).waitFor();
     await page.getByRole('button', { name: en['page.my-components.refresh'] }).click();
-    await page.getByText(`2 ${en['page.my-components.refreshed']}`).waitFor();
+    const result = page.getByText(`2 ${en['page.my-components.refreshed']}`);
+    await result.waitFor();
+    await scan(page, 'the refresh result');
+    // The list behind the dialog is out of reach until it closes.
+    await page.keyboard.press('Escape');
+    await result.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'IHV-D06' }).waitFor();
     await page.context().close();
   });
@@ -151,9 +163,7 @@ describe('My devices in Chromium', () => {
       { serial: 'A-1', name: 'Keep me', created: 1 },
       { serial: 'B-2', name: 'Swipe me', created: 2 },
     ]);
-    await page.evaluate(() =>
-      (globalThis as unknown as { __tvn: Hooks }).__tvn.navigationService.navigate('MyComponents'),
-    );
+    await navigate(page, 'MyComponents');
     const row = page.getByRole('button', { name: 'Swipe me' });
     const box = await row.boundingBox();
     if (!box) throw new Error('no row');
