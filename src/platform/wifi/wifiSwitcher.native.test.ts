@@ -146,7 +146,7 @@ describe('location switched off on Android', () => {
 
   it.each([
     ['declines', jest.fn(async () => false)],
-    ['cannot be asked', jest.fn(async () => Promise.reject(new Error('no play services')))],
+    ['cannot be offered it', jest.fn(async () => Promise.reject(new Error('no play services')))],
   ])('fails as user-denied when the user %s', async (_label, turnOn) => {
     const { wifi, manager } = switcher('android', offOnce(), new MemoryStorage(), turnOn);
     await expect(wifi.connect('KV-Line-1', 'pw', 'WPA2')).rejects.toMatchObject({

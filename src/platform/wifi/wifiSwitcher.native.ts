@@ -25,7 +25,8 @@ export const codeMap: Record<string, WifiErrorCode> = {
   locationPermissionDenied: 'user-denied',
   locationPermissionRestricted: 'user-denied',
   locationPermissionMissing: 'user-denied',
-  // Reached only when the user declined to switch location on (see connect): their choice.
+  // Reached when location stayed off after the system offered to switch it on (see connect);
+  // only the user can switch it on.
   locationServicesOff: 'user-denied',
   unableToConnect: 'unknown',
   timeoutOccurred: 'unknown',
