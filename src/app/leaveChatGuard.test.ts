@@ -1,7 +1,7 @@
 import { CommonActions, DrawerActions, StackActions } from '@react-navigation/native';
 import type { NavigationAction } from '@react-navigation/native';
 
-import { LeaveChatGuard, leaveChatBlocks } from './leaveChatGuard';
+import { isLeavingAction, LeaveChatGuard, leaveChatBlocks } from './leaveChatGuard';
 import type { StateLike } from './navigationState';
 
 /** A drawer with `active` showing and the chat stack at `chatIndex` (none: never visited). */
@@ -141,5 +141,50 @@ describe('leave-chat guard', () => {
     guard.handled(back, false);
     state = chatOpen;
     expect(guard.blocks(back)).toBe(true);
+  });
+});
+
+// The guard reads action types, which are internal to React Navigation. Every action the
+// installed version can create must be known here as leaving or not, so that an upgrade that
+// adds or renames one fails loudly instead of slipping past the guard.
+describe('the action types of the installed navigation library', () => {
+  // Each creator is called with a route name and params, which every one of them accepts.
+  type Creator = (...args: unknown[]) => { type: string };
+  const creators = { ...CommonActions, ...StackActions, ...DrawerActions } as unknown as Record<
+    string,
+    Creator
+  >;
+  const created = Object.entries(creators).map(
+    ([name, create]) => [name, create('StartPage', {})] as const,
+  );
+
+  const leaving = [
+    'GO_BACK',
+    'NAVIGATE',
+    'NAVIGATE_DEPRECATED',
+    'REPLACE',
+    'PUSH',
+    'POP',
+    'POP_TO_TOP',
+    'POP_TO',
+    'JUMP_TO',
+  ];
+  const passing = [
+    'RESET',
+    'SET_PARAMS',
+    'REPLACE_PARAMS',
+    'PRELOAD',
+    'OPEN_DRAWER',
+    'CLOSE_DRAWER',
+    'TOGGLE_DRAWER',
+  ];
+
+  it('are all known to the guard', () => {
+    const types = [...new Set(created.map(([, action]) => action.type))].sort();
+    expect(types).toEqual([...leaving, ...passing].sort());
+  });
+
+  it.each(created)('%s is classified as its kind says', (_name, action) => {
+    expect(isLeavingAction(action)).toBe(leaving.includes(action.type));
   });
 });

@@ -1,3 +1,13 @@
+// Asks before the user leaves the open conversation. Why it sits in the routers rather than on
+// React Navigation's stable `beforeRemove` / `usePreventRemove`: those see only actions that
+// remove ChatOpen from its stack. A drawer entry or a navigate call to another top-level route
+// leaves ChatOpen where it is (the drawer switches; the stack returns to its first screen only
+// after the blur), so by then the user has left and nothing can be held back. The library has
+// no stable way to intercept an action before any navigator applies it; `UNSTABLE_router`, the
+// container's `__unsafe_action__` event and the action type names are what it offers. Tests pin
+// each of them: guardWiring.test.tsx drives the real navigators through every way of leaving,
+// and leaveChatGuard.test.ts fails when the installed library creates an action type this file
+// does not know.
 import type { NavigationAction, NavigationState, Router } from '@react-navigation/native';
 
 import { activeRoute, type StateLike } from './navigationState';

@@ -1,6 +1,5 @@
 import { fetchTransport } from '../platform/http/fetchTransport';
 import type { HttpMethod, HttpTransport } from '../platform/http/types';
-import { appStore } from './AppStore';
 import { type RequestFailureReason, sendRequest } from './request';
 import { settings } from './settings';
 import type { UserRecord } from './types';
@@ -43,7 +42,8 @@ export interface ApiSession {
 
 export interface ApiClientDeps {
   baseUrl: string;
-  session: () => ApiSession;
+  /** where the sign-in is read as each request goes out; signed out when absent */
+  session?: () => ApiSession;
   transport?: HttpTransport;
   timeoutMs?: number;
 }
@@ -73,10 +73,17 @@ export interface RequestOptions {
 export class ApiClient {
   private readonly transport: HttpTransport;
   private readonly timeoutMs: number;
+  private session: () => ApiSession;
 
   constructor(private readonly deps: ApiClientDeps) {
     this.transport = deps.transport ?? fetchTransport;
     this.timeoutMs = deps.timeoutMs ?? API_TIMEOUT_MS;
+    this.session = deps.session ?? (() => SIGNED_OUT);
+  }
+
+  /** Reads the sign-in from here from now on; the app wires its state in at start. */
+  useSession(session: () => ApiSession): void {
+    this.session = session;
   }
 
   get baseUrl(): string {
@@ -106,7 +113,7 @@ export class ApiClient {
     options: RequestOptions = {},
   ): Promise<ApiResponse<T>> {
     // The session is read as each request goes out: a token set meanwhile is used next time.
-    const { jwt, userData } = this.deps.session();
+    const { jwt, userData } = this.session();
     const headers: Record<string, string> = {
       ...options.headers,
       Accept: 'application/json',
@@ -130,7 +137,7 @@ export class ApiClient {
   }
 }
 
-export const apiClient: ApiClient = new ApiClient({
-  baseUrl: settings.backendBaseUrl,
-  session: (): ApiSession => appStore,
-});
+const SIGNED_OUT: ApiSession = { jwt: null, userData: null };
+
+/** The app's backend client; src/app/globals.ts wires in the app state's sign-in. */
+export const apiClient: ApiClient = new ApiClient({ baseUrl: settings.backendBaseUrl });

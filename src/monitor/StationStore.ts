@@ -2,8 +2,6 @@ import { action, computed, makeObservable, observable, observableRef, runInActio
 
 import { type StationRecord, type TableStore, tableStore } from '../store/TableStore';
 import type { LinkStep } from './statusKeys';
-// Gives every Station record its createComponentsFromConfiguration.
-import './stationComponents';
 
 /** Where a failed connection or reading stopped, for a hint under the status band. */
 export interface ConnectionReport {

@@ -105,10 +105,13 @@ export async function createComponentsFromConfiguration(
   await store.update('Station', station);
 }
 
-defineRecordOperation(
-  'Station',
-  'createComponentsFromConfiguration',
-  function (this: StationRecord, configuration, store) {
-    return createComponentsFromConfiguration(this, configuration, store);
-  },
-);
+/** Gives every Station record `createComponentsFromConfiguration`; the app calls it at start. */
+export function defineStationOperations(): void {
+  defineRecordOperation(
+    'Station',
+    'createComponentsFromConfiguration',
+    function (this: StationRecord, configuration, store) {
+      return createComponentsFromConfiguration(this, configuration, store);
+    },
+  );
+}
