@@ -1,10 +1,6 @@
 import { MemoryStorage } from '../platform/storage/memory';
 import { type ComponentRecord, type StationRecord, TableStore } from '../store/TableStore';
 import type { AxisConfiguration, StationConfiguration } from './stationConfiguration';
-import { defineStationOperations } from './stationComponents';
-
-// As the app does at start.
-defineStationOperations();
 
 const TRACE = 'F2018E2050A0010A0013F2026E2051A0000A0000A0000A0001';
 

@@ -13,11 +13,7 @@ import {
   splitSerialReply,
   updateComponent,
 } from './stationRefresh';
-import { defineStationOperations } from './stationComponents';
 import { StationStore } from './StationStore';
-
-// As the app does at start.
-defineStationOperations();
 
 describe('splitSerialReply', () => {
   it.each([

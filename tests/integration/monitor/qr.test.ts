@@ -2,15 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { parseCode } from '../../../src/monitor/stationConfiguration';
-import { defineStationOperations } from '../../../src/monitor/stationComponents';
 import { qrRefresh } from '../../../src/monitor/stationRefresh';
 import { StationStore } from '../../../src/monitor/StationStore';
 import { qrFixtures } from '../../../world/fixtures/qr/snapshots';
 import type { DriveSnapshot } from '../../../world/stations/config-code';
 import { type MonitorWorld, memoryStore, startMonitorWorld } from './support';
-
-// As the app does at start.
-defineStationOperations();
 
 const folder = path.join(__dirname, '../../../world/fixtures/qr');
 const codeText = (name: string) => fs.readFileSync(path.join(folder, `${name}.txt`), 'utf8').trim();
