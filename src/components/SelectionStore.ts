@@ -15,7 +15,6 @@ import { DeviceStatusReporter, type ReportedComponent } from '../monitor/DeviceS
 import {
   type ComponentRecord,
   type DiagnosticsEntry,
-  identifier,
   type TableStore,
   tableStore,
 } from '../store/TableStore';
@@ -168,7 +167,7 @@ export class SelectionStore {
     const seen = new Set<string>();
     const list: ComponentRecord[] = [];
     for (const component of this.components) {
-      const id = identifier(component);
+      const id = component.identifier();
       if (seen.has(id)) continue;
       seen.add(id);
       list.push(component);
@@ -178,7 +177,7 @@ export class SelectionStore {
 
   get selectedComponentList(): ComponentRecord[] {
     const selected = new Set(this.selectedIdentifiers);
-    return this.componentList.filter((c) => selected.has(identifier(c)));
+    return this.componentList.filter((c) => selected.has(c.identifier()));
   }
 
   /** Reloads the records and (re)schedules the background lookup. */
@@ -265,12 +264,12 @@ export class SelectionStore {
       return false;
     }
     const result = storedResult(outcome.result);
-    const before = identifier(component);
+    const before = component.identifier();
 
     // The record may have been deleted, replaced or changed while the requests ran: write
     // only onto the record as it is stored now, and only when it is still the same component.
     const fresh = await this.deps.store.getOne('Component', { _id: component._id });
-    if (!fresh || identifier(fresh) !== before || fresh.created !== component.created) {
+    if (!fresh || fresh.identifier() !== before || fresh.created !== component.created) {
       return false;
     }
     const changes = fillIn(component, result);
@@ -286,7 +285,7 @@ export class SelectionStore {
       );
     });
     await this.deps.store.update('Component', { ...fresh, ...changes, apiResults: result }, true);
-    const after = identifier(component);
+    const after = component.identifier();
     if (after !== before) this.replaceIdentifier(before, after);
     report(component);
     return true;

@@ -226,7 +226,8 @@ describe('updateComponent', () => {
       show: jest.fn(),
     };
     const asked: number[][] = [];
-    const saved: ComponentRecord[] = [];
+    // Copies of what was written, without the record operations.
+    const saved: Omit<ComponentRecord, 'Station'>[] = [];
     const update = w.store.update.bind(w.store);
     let cycle = 0;
     w.deps.random = () => randoms[cycle] ?? 0.5;

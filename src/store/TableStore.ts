@@ -15,15 +15,7 @@ export {
   VERSION_KEY,
 } from './tableStoreCore';
 export { deepEqual, type Filter } from './filters';
-export {
-  beforeSave,
-  defineRecordOperation,
-  identifier,
-  runtime,
-  runtimeColor,
-  runtimeStatus,
-  statusColor,
-} from './recordOperations';
+export { defineRecordOperation } from './recordOperations';
 export {
   type AccessPointRecord,
   type AnyRecord,

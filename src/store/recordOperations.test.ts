@@ -1,14 +1,19 @@
+import { defineRecordOperation, recordPrototype } from './recordOperations';
 import {
-  beforeSave,
-  defineRecordOperation,
-  identifier,
-  recordPrototype,
-  runtime,
-  runtimeColor,
-  runtimeStatus,
-  statusColor,
-} from './recordOperations';
-import { type CustomerRecord, type TableName } from './records';
+  type ComponentOperations,
+  type CustomerRecord,
+  type StationOperations,
+  type TableName,
+} from './records';
+
+/** A record of the table as the store reads it: the fields over the table's prototype. */
+function record<T extends 'Component' | 'Station'>(table: T, fields: object) {
+  return Object.assign(
+    Object.create(recordPrototype(table)) as object,
+    fields,
+  ) as T extends 'Component' ? ComponentOperations : StationOperations;
+}
+const component = (fields: object) => record('Component', fields);
 
 // Counters are tenths of a second: hours * 36000.
 const tenths = (hours: number) => String(hours * 36000);
@@ -19,8 +24,8 @@ describe('identifier', () => {
     [{}, '@'],
     [{ serial: null, materialnumber: undefined }, '@'],
     [{ serial: 'S1' }, 'S1@'],
-  ])('%j -> %s', (component, expected) => {
-    expect(identifier(component)).toBe(expected);
+  ])('%j -> %s', (fields, expected) => {
+    expect(component(fields).identifier()).toBe(expected);
   });
 });
 
@@ -43,15 +48,15 @@ describe('runtime', () => {
       2,
     ],
     ['only the whole number at the start', { axis: { operatingHoursAF: '36000 tenths' } }, 1],
-  ])('reads %s', (_name, component, expected) => {
-    expect(runtime(component)).toBe(expected);
+  ])('reads %s', (_name, fields, expected) => {
+    expect(component(fields).runtime()).toBe(expected);
   });
 
   it.each([
     ['a counter that is no number', { axis: { operatingHoursAF: 'x' } }],
     ['a station without configuration', { Station: {} }],
-  ])('gives NaN for %s', (_name, component) => {
-    expect(runtime(component)).toBeNaN();
+  ])('gives NaN for %s', (_name, fields) => {
+    expect(component(fields).runtime()).toBeNaN();
   });
 });
 
@@ -63,14 +68,14 @@ describe('runtimeStatus and runtimeColor', () => {
     ['45000 h and a tenth of a second', String(45000 * 36000 + 1), 2, 'orange'],
     ['no number', 'n/a', 0, 'green'],
   ])('%s -> %i %s', (_name, counter, status, color) => {
-    const component = { axis: { operatingHoursAF: counter } };
-    expect(runtimeStatus(component)).toBe(status);
-    expect(runtimeColor(component)).toBe(color);
+    const axisComponent = component({ axis: { operatingHoursAF: counter } });
+    expect(axisComponent.runtimeStatus()).toBe(status);
+    expect(axisComponent.runtimeColor()).toBe(color);
   });
 
   it('is 0 without any runtime', () => {
-    expect(runtimeStatus({})).toBe(0);
-    expect(runtimeColor({})).toBe('green');
+    expect(component({}).runtimeStatus()).toBe(0);
+    expect(component({}).runtimeColor()).toBe('green');
   });
 });
 
@@ -90,16 +95,25 @@ describe('statusColor', () => {
     [-1, null],
     ['1', null],
   ])('%j -> %s', (status, color) => {
-    expect(statusColor({ status })).toBe(color);
+    expect(component({ status }).statusColor()).toBe(color);
   });
 });
 
 describe('beforeSave', () => {
   it('empties components and drops status on a copy', () => {
-    const station = { _id: 1, name: 'Press', components: [{ _id: 3 }], status: 'busy' };
-    expect(beforeSave(station)).toEqual({ _id: 1, name: 'Press', components: [] });
+    const fields = { _id: 1, name: 'Press', components: [{ _id: 3 }], status: 'busy' };
+    const station = record('Station', fields) as StationOperations & typeof fields;
+    expect(station.beforeSave()).toEqual({ _id: 1, name: 'Press', components: [] });
     expect(station.components).toHaveLength(1);
     expect(station.status).toBe('busy');
+  });
+});
+
+describe('a copy of a record', () => {
+  it('has no operations, and the compiler says so', () => {
+    const copy = { ...component({ serial: 'S1', materialnumber: 'M1' }) };
+    // @ts-expect-error: a spread keeps the fields only
+    expect(() => copy.identifier()).toThrow(TypeError);
   });
 });
 

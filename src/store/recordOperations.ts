@@ -9,37 +9,17 @@ import {
   type TableOperations,
 } from './records';
 
-// The operations of a record, as plain functions for records that lost their prototype
-// (spread copies, observable copies, records from elsewhere), and as methods on every record
-// the store reads.
-
-interface ComponentLike {
-  serial?: unknown;
-  materialnumber?: unknown;
-  status?: unknown;
-  axis?: unknown;
-  Station?: unknown;
-}
+// The operations of a record, on one prototype per table. Every record the store reads has its
+// table's prototype; copies (spreads, JSON) are field maps without them, and the record types
+// make the compiler reject operations on such copies (see records.ts).
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-export function identifier(component: ComponentLike): string {
-  return `${text(component.serial)}@${text(component.materialnumber)}`;
-}
-
 /** Counters are texts of digits in tenths of a second; a counter that is no number gives NaN. */
 function counterHours(counter: unknown): number {
   return parseInt(text(counter), 10) / 10 / 3600;
-}
-
-export function runtime(component: ComponentLike): number | null {
-  const axis = component.axis as FieldMap | null | undefined;
-  if (axis) return counterHours(axis.operatingHoursAF);
-  const station = component.Station as { configuration?: FieldMap | null } | null | undefined;
-  if (!station) return null;
-  return counterHours(station.configuration?.operatingHoursControlSection);
 }
 
 const STATUS_COLORS: readonly StatusColor[] = [
@@ -54,26 +34,7 @@ const STATUS_COLORS: readonly StatusColor[] = [
   'blue',
 ];
 
-export function statusColor(component: ComponentLike): StatusColor | null {
-  const status = component.status;
-  return typeof status === 'number' && Number.isInteger(status) && status >= 0 && status <= 8
-    ? STATUS_COLORS[status]
-    : null;
-}
-
-export function runtimeStatus(component: ComponentLike): RuntimeStatus {
-  const hours = runtime(component);
-  if (hours === null) return 0;
-  if (hours > 45000) return 2;
-  if (hours > 30000) return 1;
-  return 0; // also NaN
-}
-
 const RUNTIME_COLORS: readonly RuntimeColor[] = ['green', 'yellow', 'orange'];
-
-export function runtimeColor(component: ComponentLike): RuntimeColor {
-  return RUNTIME_COLORS[runtimeStatus(component)];
-}
 
 /** Drops the run-time state of the monitoring screens from a copy that is about to be stored. */
 export function shapeStoredStation(copy: FieldMap): FieldMap {
@@ -82,38 +43,46 @@ export function shapeStoredStation(copy: FieldMap): FieldMap {
   return copy;
 }
 
-/** The stored shape of a station: its fields without `status`, with `components` empty. */
-export function beforeSave(station: object): FieldMap {
-  return shapeStoredStation({ ...station });
-}
+type ComponentThis = FieldMap & ComponentOperations;
 
-// One prototype per table. Methods defined on a prototype are not enumerable, so a record
-// still spreads, serialises and lists its keys as a plain field map. The types are picked because
-// other modules merge further operations into the interfaces.
+// Methods defined on a prototype are not enumerable, so a record still spreads, serialises and
+// lists its keys as a plain field map. The types are picked because other modules merge further
+// operations into the declarations.
 const componentOperations: Pick<
   ComponentOperations,
   'identifier' | 'runtime' | 'statusColor' | 'runtimeStatus' | 'runtimeColor'
 > = {
-  identifier(this: ComponentLike) {
-    return identifier(this);
+  identifier(this: ComponentThis) {
+    return `${text(this.serial)}@${text(this.materialnumber)}`;
   },
-  runtime(this: ComponentLike) {
-    return runtime(this);
+  runtime(this: ComponentThis) {
+    const axis = this.axis as FieldMap | null | undefined;
+    if (axis) return counterHours(axis.operatingHoursAF);
+    const station = this.Station as { configuration?: FieldMap | null } | null | undefined;
+    if (!station) return null;
+    return counterHours(station.configuration?.operatingHoursControlSection);
   },
-  statusColor(this: ComponentLike) {
-    return statusColor(this);
+  statusColor(this: ComponentThis) {
+    const status = this.status;
+    return typeof status === 'number' && Number.isInteger(status) && status >= 0 && status <= 8
+      ? STATUS_COLORS[status]
+      : null;
   },
-  runtimeStatus(this: ComponentLike) {
-    return runtimeStatus(this);
+  runtimeStatus(this: ComponentThis): RuntimeStatus {
+    const hours = this.runtime();
+    if (hours === null) return 0;
+    if (hours > 45000) return 2;
+    if (hours > 30000) return 1;
+    return 0; // also NaN
   },
-  runtimeColor(this: ComponentLike) {
-    return runtimeColor(this);
+  runtimeColor(this: ComponentThis) {
+    return RUNTIME_COLORS[this.runtimeStatus()];
   },
 };
 
 const stationOperations: Pick<StationOperations, 'beforeSave'> = {
   beforeSave(this: object) {
-    return beforeSave(this);
+    return shapeStoredStation({ ...this });
   },
 };
 

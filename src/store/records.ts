@@ -51,12 +51,15 @@ export interface AccessPointOperations {}
 export interface CustomerOperations {}
 /* eslint-enable @typescript-eslint/no-empty-object-type */
 
-export interface StationOperations {
+// The operations live on the records' prototypes only. They are declared as class members
+// (types only, nothing is constructed) because TypeScript drops class methods from a spread:
+// `{ ...record }.identifier()` does not compile, as it would fail at run time.
+export declare class StationOperations {
   /** A copy shaped for storage: no `status`, `components` empty (attached records stay). */
   beforeSave(): FieldMap;
 }
 
-export interface ComponentOperations {
+export declare class ComponentOperations {
   /** serial + "@" + material number; names one component across lists and requests. */
   identifier(): string;
   /** Operating hours from the axis or the station's configuration; null when neither is known. */
