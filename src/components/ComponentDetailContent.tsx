@@ -3,7 +3,6 @@ import { Image, ScrollView, useWindowDimensions, View } from 'react-native';
 
 import { isTablet } from '../core/helpers';
 import { useT } from '../core/i18nReact';
-import { identifier } from '../store/TableStore';
 import { Button } from '../ui/Button';
 import { Colors } from '../ui/colors';
 import { Font } from '../ui/fonts';
@@ -125,7 +124,7 @@ export function ComponentDetailContent({
       <ServiceRequestModal
         visible={serviceOpen}
         onClose={() => setServiceOpen(false)}
-        identifiers={[identifier(component)]}
+        identifiers={[component.identifier()]}
       />
     </View>
   );

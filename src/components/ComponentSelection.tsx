@@ -9,7 +9,6 @@ import { ListSeparator } from '../ui/ListSeparator';
 import { Styles } from '../ui/styles';
 import { Text } from '../ui/Text';
 import { ComponentRowContent } from './ComponentRowContent';
-import { identifier } from '../store/TableStore';
 import { selectionStore } from './SelectionStore';
 
 export interface ComponentSelectionProps {
@@ -43,7 +42,7 @@ export const ComponentSelection = observer(function ComponentSelection({
         <Text style={Styles.emptyComponent}>{t('componentselection.empty')}</Text>
       ) : (
         selected.map((c, i) => (
-          <Fragment key={identifier(c)}>
+          <Fragment key={c.identifier()}>
             {i > 0 && <ListSeparator />}
             <ComponentRowContent
               component={{ name: c.name, materialnumber: c.materialnumber, image: c.image }}

@@ -7,7 +7,7 @@ import { appStore } from '../core/AppStore';
 import { isTablet } from '../core/helpers';
 import { useT } from '../core/i18nReact';
 import type { TextKey } from '../core/textKeys';
-import { type ComponentRecord, identifier } from '../store/TableStore';
+import type { ComponentRecord } from '../store/TableStore';
 import { Button } from '../ui/Button';
 import { Colors } from '../ui/colors';
 import { DialogModal } from '../ui/DialogModal';
@@ -33,7 +33,7 @@ interface ViewProps {
 }
 
 const SelectionRow = observer(function SelectionRow({ component }: { component: ComponentRecord }) {
-  const id = identifier(component);
+  const id = component.identifier();
   const selected = selectionStore.temporarySelectedIdentifiers.includes(id);
   const textColor = selected ? { color: Colors.blue } : undefined;
   return (
@@ -82,7 +82,7 @@ const SelectionView = observer(function SelectionView({ model, open, apply }: Vi
     <View style={page}>
       <FlatList
         data={list}
-        keyExtractor={(c) => identifier(c)}
+        keyExtractor={(c) => c.identifier()}
         renderItem={({ item }) => <SelectionRow component={item} />}
         ItemSeparatorComponent={ListSeparator}
         ListEmptyComponent={

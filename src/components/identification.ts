@@ -6,7 +6,6 @@ import { ApiError } from '../core/ApiClient';
 import type { TextKey } from '../core/textKeys';
 import {
   type ComponentRecord,
-  identifier,
   type SearchedCodeRecord,
   type TableStore,
   tableStore,
@@ -196,7 +195,7 @@ export class IdentificationModel {
         this.deps.selection.componentList.find(same) ??
         (await this.deps.store.getOne('Component', same));
       if (existing) {
-        this.deps.selection.addToWorking(identifier(existing));
+        this.deps.selection.addToWorking(existing.identifier());
         return;
       }
       await this.deps.store.add('Component', {
@@ -210,9 +209,9 @@ export class IdentificationModel {
   }
 
   private async known(id: string): Promise<boolean> {
-    if (this.deps.selection.componentList.some((c) => identifier(c) === id)) return true;
+    if (this.deps.selection.componentList.some((c) => c.identifier() === id)) return true;
     // Added a moment ago, before the list was reloaded.
-    const stored = await this.deps.store.getOne('Component', (c) => identifier(c) === id);
+    const stored = await this.deps.store.getOne('Component', (c) => c.identifier() === id);
     return stored !== null;
   }
 
