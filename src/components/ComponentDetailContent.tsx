@@ -3,6 +3,7 @@ import { Image, ScrollView, useWindowDimensions, View } from 'react-native';
 
 import { isTablet } from '../core/helpers';
 import { useT } from '../core/i18nReact';
+import { identifierOf } from '../store/TableStore';
 import { Button } from '../ui/Button';
 import { Colors } from '../ui/colors';
 import { Font } from '../ui/fonts';
@@ -124,7 +125,7 @@ export function ComponentDetailContent({
       <ServiceRequestModal
         visible={serviceOpen}
         onClose={() => setServiceOpen(false)}
-        identifiers={[component.identifier()]}
+        identifiers={[identifierOf(component)]}
       />
     </View>
   );

@@ -15,7 +15,7 @@ export {
   VERSION_KEY,
 } from './tableStoreCore';
 export { deepEqual, type Filter } from './filters';
-export { defineRecordOperation } from './recordOperations';
+export { defineRecordOperation, identifierOf } from './recordOperations';
 export {
   type AccessPointRecord,
   type AnyRecord,

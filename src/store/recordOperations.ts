@@ -43,6 +43,14 @@ export function shapeStoredStation(copy: FieldMap): FieldMap {
   return copy;
 }
 
+/**
+ * serial + "@" + material number of any component-like field map, such as one built from a
+ * search result before it is stored. Records answer the same through their `identifier()`.
+ */
+export function identifierOf(fields: { serial?: unknown; materialnumber?: unknown }): string {
+  return `${text(fields.serial)}@${text(fields.materialnumber)}`;
+}
+
 type ComponentThis = FieldMap & ComponentOperations;
 
 // Methods defined on a prototype are not enumerable, so a record still spreads, serialises and
@@ -53,7 +61,7 @@ const componentOperations: Pick<
   'identifier' | 'runtime' | 'statusColor' | 'runtimeStatus' | 'runtimeColor'
 > = {
   identifier(this: ComponentThis) {
-    return `${text(this.serial)}@${text(this.materialnumber)}`;
+    return identifierOf({ serial: this.serial, materialnumber: this.materialnumber });
   },
   runtime(this: ComponentThis) {
     const axis = this.axis as FieldMap | null | undefined;
