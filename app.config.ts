@@ -147,6 +147,9 @@ const config: ExpoConfig = {
     ],
   ],
   extra: {
+    // The app has no Expo Router. Naming the folder the CLI would otherwise guess keeps it from
+    // announcing a router root on every build; nothing reads it.
+    router: { root: 'src/app' },
     settings,
     developmentBuild: release.development,
     // Only builds for the browser tests expose the stores to the test.

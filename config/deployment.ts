@@ -121,12 +121,21 @@ export function defaultSettings(origin: string = worldOrigin()): DeploymentSetti
   };
 }
 
+/** The world's port: WORLD_PORT when it is set, else the default. */
+export function worldPortFromEnv(env: Record<string, string | undefined>): number {
+  const port = Number(env.WORLD_PORT);
+  return Number.isInteger(port) && port > 0 && port < 65536 ? port : WORLD_PORT;
+}
+
 /**
  * Settings from an environment: each variable that is set replaces its default. A base origin
- * (EXPO_PUBLIC_WORLD_ORIGIN) moves every default to another world at once.
+ * (EXPO_PUBLIC_WORLD_ORIGIN) moves every default to another world at once; without one, the
+ * defaults follow WORLD_PORT, the port the local world listens on.
  */
 export function settingsFromEnv(env: Record<string, string | undefined>): DeploymentSettings {
-  const settings = defaultSettings(env.EXPO_PUBLIC_WORLD_ORIGIN || worldOrigin());
+  const settings = defaultSettings(
+    env.EXPO_PUBLIC_WORLD_ORIGIN || worldOrigin(worldPortFromEnv(env)),
+  );
   const out: Record<string, unknown> = { ...settings };
   for (const [name, desc] of Object.entries(settingDescriptions)) {
     const raw = env[desc.env];

@@ -2,7 +2,7 @@
 // - Kessor-Icon.ttf, the icon font, from open-licensed pictograms (lucide-static), each glyph at
 //   the private-use code point the app uses for it, plus src/ui/icons.ts, the typed name → glyph map;
 // - the three text weights, copied from Source Sans 3 under the app's family names;
-// - LICENSES.json and OFL.txt, the licences of both, for the licence list page.
+// - LICENSES.json and OFL.txt, the licenses of both, for the license list page.
 // Run with `node scripts/build-icon-font.mjs` after changing the table below; commit the outputs.
 //
 // The pictograms are drawn as strokes, and a font holds filled outlines only. lucide-static ships
@@ -47,7 +47,7 @@ const ICONS = [
   ['account', 0xe29b, 'user', 'account'],
   ['company', 0xe1a8, 'building-2', 'company'],
   ['appSettings', 0xe23f, 'settings', 'app settings'],
-  ['licenses', 0xe215, 'scale', 'licences'],
+  ['licenses', 0xe215, 'scale', 'licenses'],
 ];
 
 const FAMILY = 'Kessor-Icon';
@@ -147,7 +147,7 @@ export const Icons = Object.fromEntries(
 `;
 }
 
-function licences() {
+function licenses() {
   const lucide = JSON.parse(readFileSync(join(lucideDir, 'package.json'), 'utf8'));
   const sourceSans = JSON.parse(readFileSync(join(sourceSansDir, 'package.json'), 'utf8'));
   const ofl = readFileSync(join(sourceSansDir, 'LICENSE_FONT'), 'utf8');
@@ -158,14 +158,14 @@ function licences() {
         name: 'Source Sans 3',
         usedAs: TEXT_FONTS.map(([family]) => family),
         version: sourceSans.version,
-        licence: 'OFL-1.1',
+        license: 'OFL-1.1',
         text: ofl,
       },
       {
         name: 'Lucide',
         usedAs: [FAMILY],
         version: lucide.version,
-        licence: 'ISC AND MIT',
+        license: 'ISC AND MIT',
         text: readFileSync(join(lucideDir, 'LICENSE'), 'utf8'),
       },
     ],
@@ -197,7 +197,7 @@ async function main() {
   for (const [family, file] of TEXT_FONTS) {
     copyFileSync(join(sourceSansDir, file), join(fontsDir, `${family}.ttf`));
   }
-  const { ofl, list } = licences();
+  const { ofl, list } = licenses();
   writeFileSync(join(fontsDir, 'OFL.txt'), ofl);
   await writeFormatted(join(fontsDir, 'LICENSES.json'), JSON.stringify(list));
 }

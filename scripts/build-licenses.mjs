@@ -1,6 +1,6 @@
-// Writes src/content/licenses.generated.json, the data of the app's open-source licence list:
+// Writes src/content/licenses.generated.json, the data of the app's open-source license list:
 // the packages that ship — every direct runtime dependency (native modules ship in the native
-// builds) and every package whose code is in the web bundle — each with the licence text from
+// builds) and every package whose code is in the web bundle — each with the license text from
 // its own folder in node_modules, plus the fonts and pictograms of src/assets/fonts/LICENSES.json.
 // Which packages are in the bundle comes from the source map of a web export the script makes
 // (or of one given with --bundle-map). Build tools reachable through dependencies (bundlers,
@@ -38,12 +38,12 @@ export function resolvePackage(fromDir, name, top = root) {
 }
 
 // LICENSE, LICENCE.md, license.txt, COPYING, LICENSE-MIT …; the plain name wins over variants.
-const LICENCE_FILE = /^(licen[cs]e|copying)([-._].*)?$/i;
+const LICENSE_FILE = /^(licen[cs]e|copying)([-._].*)?$/i;
 
-export function licenceFileOf(dir) {
+export function licenseFileOf(dir) {
   const names = fs
     .readdirSync(dir)
-    .filter((f) => LICENCE_FILE.test(f) && fs.statSync(path.join(dir, f)).isFile())
+    .filter((f) => LICENSE_FILE.test(f) && fs.statSync(path.join(dir, f)).isFile())
     .sort((a, b) => a.length - b.length || a.localeCompare(b));
   return names[0] ? path.join(dir, names[0]) : null;
 }
@@ -71,7 +71,7 @@ export function shippedPackageDirs(mapFile, appDir = root) {
 
 /** Source maps of a fresh web export, in a temporary folder. */
 function exportBundleMaps() {
-  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'tvn-licence-export-'));
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'tvn-license-export-'));
   const run = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', out],
@@ -108,7 +108,7 @@ export function collectPackages(appDir = root, shipped = null) {
     const key = `${pkg.name}@${pkg.version}`;
     const ships = !shipped || shipped.has(dir) || (from === appDir && direct.has(name));
     if (ships && !entries.has(key)) {
-      const file = licenceFileOf(dir);
+      const file = licenseFileOf(dir);
       entries.set(key, {
         name: pkg.name,
         version: pkg.version,
@@ -130,13 +130,13 @@ export function collectAssets(file = assetFile) {
   return readJson(file).map((a) => ({
     name: a.name,
     version: String(a.version ?? ''),
-    license: a.licence ?? a.license ?? '',
+    license: a.license ?? '',
     usedAs: a.usedAs ?? [],
     text: typeof a.text === 'string' ? a.text.replace(/\r\n?/g, '\n').trim() : null,
   }));
 }
 
-export function buildLicenceData(appDir = root, assets = assetFile, shipped = null) {
+export function buildLicenseData(appDir = root, assets = assetFile, shipped = null) {
   const fonts = collectAssets(assets);
   if (!fonts) {
     process.stderr.write(`warning: ${path.relative(appDir, assets)} is missing; fonts left out\n`);
@@ -165,7 +165,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   }
   // Formatted as the repository's formatter would, so that its check passes on the file.
   const options = (await prettier.resolveConfig(outFile)) ?? {};
-  const text = await prettier.format(JSON.stringify(buildLicenceData(appDir, assets, shipped)), {
+  const text = await prettier.format(JSON.stringify(buildLicenseData(appDir, assets, shipped)), {
     ...options,
     parser: 'json',
   });
@@ -181,7 +181,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
     const data = JSON.parse(text);
     const missing = data.packages.filter((p) => p.text === null).length;
     process.stdout.write(
-      `${shown}: ${data.packages.length} packages (${missing} without a licence file), ${data.assets.length} font and pictogram sets\n`,
+      `${shown}: ${data.packages.length} packages (${missing} without a license file), ${data.assets.length} font and pictogram sets\n`,
     );
   }
 }

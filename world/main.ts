@@ -1,11 +1,12 @@
 import path from 'node:path';
 
-import { WORLD_PORT } from '../config/deployment';
+import { worldPortFromEnv } from '../config/deployment';
 import { startWorld } from './server';
 
 // `npm start` runs this: the whole local world on loopback, serving the web build.
 async function main(): Promise<void> {
-  const port = Number(process.env.WORLD_PORT ?? WORLD_PORT);
+  // The same variable moves the app's build (app.config.ts) to this port.
+  const port = worldPortFromEnv(process.env);
   const world = await startWorld({
     host: '127.0.0.1',
     port,

@@ -72,7 +72,7 @@ const StartPageContent = observer(function StartPageContent({
   const tablet = isTablet();
   const portrait = width <= height;
   const share = tileWidth({ tablet, portrait, windowWidth: width });
-  const signedIn = appStore.loggedin;
+  const loggedin = appStore.loggedin;
 
   return (
     <View style={styles.screen}>
@@ -111,7 +111,7 @@ const StartPageContent = observer(function StartPageContent({
                 title={t(tile.label)}
                 icon={Icons[tile.glyph]}
                 delay={tile.delay}
-                disabled={tile.signedInOnly && !signedIn}
+                disabled={tile.authenticated && !loggedin}
                 onPress={() => navigationService.navigate(tile.route)}
                 style={{ width: share }}
               />
@@ -124,7 +124,7 @@ const StartPageContent = observer(function StartPageContent({
             <Hr />
           </>
         )}
-        {!signedIn && (
+        {!loggedin && (
           <Pressable
             onPress={() => login().catch(() => undefined)}
             accessibilityRole="button"

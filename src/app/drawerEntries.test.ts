@@ -5,7 +5,7 @@ const listed = (loggedin: boolean, chatEnabled: boolean) =>
   listedDrawerEntries(drawerRoutes, { loggedin, chatEnabled }).map((e) => e.route);
 
 describe('drawer listing', () => {
-  const signedOut = [
+  const whenLoggedOut = [
     'StartPage',
     'Contact',
     'Documentation',
@@ -13,7 +13,7 @@ describe('drawer listing', () => {
     'AboutKessorVandrel',
     'AboutTheApp',
   ];
-  const signedIn = [
+  const whenLoggedIn = [
     'StartPage',
     'ReplacementParts',
     'Repairs',
@@ -29,10 +29,20 @@ describe('drawer listing', () => {
   ];
 
   it.each<[string, boolean, boolean, string[]]>([
-    ['signed out', false, false, signedOut],
-    ['signed out, chat on', false, true, [...signedOut.slice(0, 2), 'Chat', ...signedOut.slice(2)]],
-    ['signed in', true, false, signedIn],
-    ['signed in, chat on', true, true, [...signedIn.slice(0, 4), 'Chat', ...signedIn.slice(4)]],
+    ['signed out', false, false, whenLoggedOut],
+    [
+      'signed out, chat on',
+      false,
+      true,
+      [...whenLoggedOut.slice(0, 2), 'Chat', ...whenLoggedOut.slice(2)],
+    ],
+    ['signed in', true, false, whenLoggedIn],
+    [
+      'signed in, chat on',
+      true,
+      true,
+      [...whenLoggedIn.slice(0, 4), 'Chat', ...whenLoggedIn.slice(4)],
+    ],
   ])('%s', (_name, loggedin, chat, expected) => {
     expect(listed(loggedin, chat)).toEqual(expected);
   });

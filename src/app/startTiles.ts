@@ -9,7 +9,7 @@ export interface StartTileEntry {
   /** entrance delay in ms */
   delay: number;
   /** disabled while nobody is signed in */
-  signedInOnly: boolean;
+  authenticated: boolean;
 }
 
 /** The start page's task tiles in display order: the routes of the table that have one. */
@@ -21,7 +21,7 @@ export const START_TILES: readonly StartTileEntry[] = drawerRoutes.flatMap((r) =
           label: r.entry.label,
           glyph: r.entry.glyph,
           delay: r.tile.delay,
-          signedInOnly: 'authenticated' in r && r.authenticated,
+          authenticated: 'authenticated' in r && r.authenticated,
         },
       ]
     : [],

@@ -42,9 +42,9 @@ jest.mock('../platform/linking/externalOpener', () => ({
   externalOpener: { open: jest.fn(async () => undefined) },
 }));
 jest.mock('@react-native-picker/picker', () => jest.requireActual('../../tests/setup/pickerMock'));
-// The licence list is long; its content is checked where it is built.
-jest.mock('./licences', () => ({
-  appLicenceHtml: () => '<h2>react-native (v0.86.3)</h2><pre>MIT License</pre>',
+// The license list is long; its content is checked where it is built.
+jest.mock('./licenses', () => ({
+  appLicenseHtml: () => '<h2>react-native (v0.86.3)</h2><pre>MIT License</pre>',
 }));
 
 const navigation = { addListener: jest.fn(() => () => undefined) };
@@ -85,7 +85,7 @@ describe('AboutTheApp', () => {
     expect(pageTitleStore.pageTitleOverride).toBe(t(header));
   });
 
-  it('shows the licence list on its tab', () => {
+  it('shows the license list on its tab', () => {
     showAbout();
     fireEvent.press(tab('page.licenses.title'));
     expect(screen.getByText('react-native (v0.86.3)')).toBeTruthy();

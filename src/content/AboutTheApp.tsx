@@ -6,12 +6,12 @@ import { AppSettingsPanel } from '../core/account/AppSettingsPanel';
 import { useT } from '../core/i18nReact';
 import { BottomTabBar } from './BottomTabBar';
 import { HowtoPanel } from './HowtoPanel';
-import { LicencePage } from './LicencePage';
+import { LicensePage } from './LicensePage';
 import {
   aboutTabs,
   APP_SETTINGS_TAB,
   HOWTO_TAB,
-  LICENCES_TAB,
+  LICENSES_TAB,
   pressAboutTab,
   TabSelection,
 } from './tabs';
@@ -29,14 +29,14 @@ const AboutTheAppView = observer(function AboutTheAppView({
       <View style={content}>
         {tabs.selected === HOWTO_TAB && <HowtoPanel />}
         {tabs.selected === APP_SETTINGS_TAB && <AppSettingsPanel />}
-        {tabs.selected === LICENCES_TAB && <LicencePage />}
+        {tabs.selected === LICENSES_TAB && <LicensePage />}
       </View>
       <BottomTabBar tabs={aboutTabs} selected={tabs.selected} onSelect={onPress} t={t} />
     </View>
   );
 });
 
-/** About the app: the how-to video, the app settings and the licences, in three tabs. */
+/** About the app: the how-to video, the app settings and the licenses, in three tabs. */
 export class AboutTheApp extends NavigationTarget {
   // Kept while the screen lives; the header override is not (it ends with the next navigation).
   private readonly tabs = new TabSelection(HOWTO_TAB);

@@ -17,7 +17,7 @@ export interface AboutTab extends TabDescription {
 
 export const HOWTO_TAB = 0;
 export const APP_SETTINGS_TAB = 1;
-export const LICENCES_TAB = 2;
+export const LICENSES_TAB = 2;
 
 export const aboutTabs: readonly AboutTab[] = [
   { glyph: Icons.confirm, label: 'page.howto.title', headerTitle: 'page.howto.title.full' },

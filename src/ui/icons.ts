@@ -51,7 +51,7 @@ export const IconCodePoints = {
   company: 0xe1a8,
   /** app settings (settings) */
   appSettings: 0xe23f,
-  /** licences (scale) */
+  /** licenses (scale) */
   licenses: 0xe215,
 } as const;
 

@@ -75,7 +75,7 @@ describe('content pages in Chromium', () => {
     await closeApp(page);
   });
 
-  it('keeps the licences tab but not its header title when the user comes back', async () => {
+  it('keeps the licenses tab but not its header title when the user comes back', async () => {
     const page = await openApp(browser, world);
     await started(page);
     await openFromDrawer(page, 'button', en['page.about.title']);
@@ -83,7 +83,7 @@ describe('content pages in Chromium', () => {
     await page.getByRole('tab', { name: en['page.licenses.title'] }).click();
     await page.getByText('react-native (v0.86.3)', { exact: true }).waitFor();
     await expectTitle(page, en['page.licenses.title.full']);
-    // The licence list keeps its headings' level for screen readers.
+    // The license list keeps its headings' level for screen readers.
     await expect(
       page.getByRole('heading', { name: 'react-native (v0.86.3)', level: 2 }).count(),
     ).resolves.toBe(1);

@@ -5,19 +5,19 @@ import path from 'node:path';
 
 import pkg from '../../package.json';
 import generated from './licenses.generated.json';
-import { type LicenceData, licenceListHtml } from './licences';
+import { type LicenseData, licenseListHtml } from './licenses';
 
 const root = path.resolve(__dirname, '..', '..');
 
-describe('the licence list', () => {
-  const data: LicenceData = {
+describe('the license list', () => {
+  const data: LicenseData = {
     assets: [{ name: 'Sans', version: '2.0', license: 'OFL-1.1', text: 'Font <b>terms</b>' }],
     packages: [
       { name: '@x/a&b', version: '1.0.0', license: 'MIT', text: 'Copyright "A" <a@x.test>' },
       { name: 'bare', version: '0.1.0', license: 'ISC', text: null },
     ],
   };
-  const html = licenceListHtml(data);
+  const html = licenseListHtml(data);
 
   it('gives each component a heading with its version and its text as preformatted block', () => {
     expect(html).toContain(
@@ -25,17 +25,17 @@ describe('the licence list', () => {
     );
   });
 
-  it('puts the fonts first and says so when a licence text is missing', () => {
+  it('puts the fonts first and says so when a license text is missing', () => {
     expect(html.indexOf('Sans (v2.0)')).toBeLessThan(html.indexOf('@x/a'));
     expect(html).toMatch(/<h2>bare \(v0\.1\.0\)<\/h2><p>[^<]*missing[^<]*ISC[^<]*<\/p>$/);
   });
 
-  it('never lets a licence text add markup', () => {
+  it('never lets a license text add markup', () => {
     expect(html).not.toContain('<b>');
   });
 });
 
-describe('the generated licence data', () => {
+describe('the generated license data', () => {
   const installed = (name: string): string =>
     JSON.parse(fs.readFileSync(path.join(root, 'node_modules', name, 'package.json'), 'utf8'))
       .version;
@@ -69,7 +69,7 @@ describe('scripts/build-licenses.mjs', () => {
   };
 
   beforeAll(() => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tvn-licences-'));
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tvn-licenses-'));
     write('package.json', {
       dependencies: { app: '1' },
       devDependencies: { tool: '1' },
@@ -81,7 +81,7 @@ describe('scripts/build-licenses.mjs', () => {
       dependencies: { shared: '2', '@s/nested': '1' },
       optionalDependencies: { 'not-installed': '1' },
     });
-    write('node_modules/app/LICENSE.md', 'App licence\r\n');
+    write('node_modules/app/LICENSE.md', 'App license\r\n');
     write('node_modules/app/LICENSE-THIRD-PARTY', 'not this one');
     // app gets its own copy of shared; the top-level one is someone else's
     write('node_modules/app/node_modules/shared/package.json', {
@@ -95,14 +95,15 @@ describe('scripts/build-licenses.mjs', () => {
       version: '0.3.0',
       license: 'ISC',
     });
-    write('node_modules/@s/nested/licence', 'Nested licence');
+    // The British spelling of the file name is found too.
+    write('node_modules/@s/nested/licence', 'Nested license');
     write('node_modules/tool/package.json', { name: 'tool', version: '9.9.9' });
-    write('node_modules/tool/LICENSE', 'Tool licence');
-    write('fonts.json', [{ name: 'Font', version: '1', licence: 'OFL-1.1', text: 'Font text' }]);
+    write('node_modules/tool/LICENSE', 'Tool license');
+    write('fonts.json', [{ name: 'Font', version: '1', license: 'OFL-1.1', text: 'Font text' }]);
   });
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-  it('follows runtime dependencies the way Node resolves them, with their own licence files', () => {
+  it('follows runtime dependencies the way Node resolves them, with their own license files', () => {
     const out = path.join(dir, 'out.json');
     const run = spawnSync(
       process.execPath,
@@ -120,8 +121,8 @@ describe('scripts/build-licenses.mjs', () => {
     expect(run.stderr).toBe('');
     const result = JSON.parse(fs.readFileSync(out, 'utf8'));
     expect(result.packages).toEqual([
-      { name: '@s/nested', version: '0.3.0', license: 'ISC', text: 'Nested licence' },
-      { name: 'app', version: '1.0.0', license: 'MIT', text: 'App licence' },
+      { name: '@s/nested', version: '0.3.0', license: 'ISC', text: 'Nested license' },
+      { name: 'app', version: '1.0.0', license: 'MIT', text: 'App license' },
       { name: 'shared', version: '2.0.0', license: 'BSD-2-Clause', text: null },
     ]);
     expect(result.assets).toEqual([
