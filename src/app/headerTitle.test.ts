@@ -1,6 +1,6 @@
 import { headerTitleText } from './headerTitle';
 import type { OsFamily } from '../platform/device/types';
-import { showsBackButton } from './Header';
+import { backButtonLabel, showsBackButton } from './Header';
 
 const texts: Record<string, string> = {
   'page.contact.title': 'Contact',
@@ -42,5 +42,24 @@ describe('header back button', () => {
     ['', true, 'ios', false],
   ])('%s with back action %s on %s: %s', (title, hasBack, os, expected) => {
     expect(showsBackButton(title, hasBack, os)).toBe(expected);
+  });
+});
+
+describe('the back button is named after where it leads', () => {
+  const names: Record<string, string> = { ...texts, 'page.start.title': 'Home' };
+  const t = (key: string) => (key in names ? names[key] : key);
+  it.each<[string, string | null, string]>([
+    ['StartPage', null, 'Home'],
+    // no way back known: still a name, the start page's
+    ['', null, 'Home'],
+    ['ContactStart', null, 'Contact'],
+    ['CustomerForm', null, 'End customer of the machine'],
+    ['StationDetail', 'Line 3', 'Line 3'],
+    // a page whose header shows nothing of its own is named by its route
+    ['StationDetail', null, 'StationDetail'],
+    ['ComponentDetail', null, 'ComponentDetail'],
+    ['Legal notice', null, 'Legal notice'],
+  ])('back to %s (station %s): %j', (backTitle, station, expected) => {
+    expect(backButtonLabel(backTitle, t, station)).toBe(expected);
   });
 });

@@ -3,7 +3,9 @@ import { CommonActions } from '@react-navigation/native';
 import { navigateAction } from './NavigationService';
 import {
   applyNavigationChange,
+  backTarget,
   deepestActiveRoute,
+  drawerOpen,
   type StateLike,
   titleOfRoute,
 } from './navigationState';
@@ -238,5 +240,43 @@ describe('navigate at any depth', () => {
     ],
   ])('%s', (_name, state, name, expected) => {
     expect(navigateAction(state, routeMap, name, { a: 1 })).toEqual(expected);
+  });
+});
+
+describe('where a back action leads', () => {
+  const stack = (index: number, names: string[]): StateLike => ({
+    index,
+    routes: names.map((name) => ({ name })),
+  });
+  const drawerAt = (index: number, inner?: StateLike, history?: unknown[]): StateLike => ({
+    index,
+    routes: [{ name: 'StartPage' }, { name: 'Contact', state: inner }, { name: 'Account' }],
+    history,
+  });
+
+  it.each<[string, StateLike | undefined, string | undefined]>([
+    ['nowhere from the start page', drawerAt(0), undefined],
+    ['nowhere without a state', undefined, undefined],
+    ['home from a single-screen route', drawerAt(2), 'StartPage'],
+    ['home from the first screen of a stack', drawerAt(1, stack(0, ['ContactStart'])), 'StartPage'],
+    [
+      'to the screen below in the stack',
+      drawerAt(1, stack(2, ['ContactStart', 'ComponentSelectionScreen', 'EnterCode'])),
+      'ComponentSelectionScreen',
+    ],
+    [
+      'home from a stack whose state is partial (no index: its last screen shows)',
+      drawerAt(1, { routes: [{ name: 'ContactStart' }] }),
+      'StartPage',
+    ],
+  ])('%s', (_name, state, target) => {
+    expect(backTarget(state)?.name).toBe(target);
+  });
+
+  it('knows when the drawer is open', () => {
+    expect(drawerOpen(drawerAt(0, undefined, [{ type: 'route', key: 'a' }]))).toBe(false);
+    expect(drawerOpen(drawerAt(0, undefined, [{ type: 'drawer', status: 'open' }]))).toBe(true);
+    expect(drawerOpen(drawerAt(0))).toBe(false);
+    expect(drawerOpen(undefined)).toBe(false);
   });
 });

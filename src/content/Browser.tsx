@@ -53,7 +53,8 @@ const BrowserView = observer(function BrowserView({
     if (inView !== url) void externalOpener.open(url);
   }, [inView, url, model.generation]);
 
-  const label = current?.title || pageTitle;
+  // The web view is named by what it shows: the entry's title, the route's, else its address.
+  const label = current?.title || pageTitle || url;
   return (
     <View style={page}>
       {showsEntrySelect(model.urls) && (

@@ -40,6 +40,11 @@ describe('the accessibility scan', () => {
     ],
     ['a skipped heading level', '<main><h1>T</h1><h3>Deep</h3></main>', 'heading-order'],
     [
+      'a page whose first heading is not its title',
+      '<main><h2>Sub</h2></main>',
+      'page-title-first',
+    ],
+    [
       'a contrast pair outside the palette',
       `<main><h1>T</h1>${text('#777777', '#ffffff', 'Grey text')}</main>`,
       'color-contrast',

@@ -418,6 +418,36 @@ const RUN_AXE = `(function (tags) {
   });
 })`;
 
+// The page's own title is its first heading, at level 1 (the header's title, or the start
+// page's app title): screen readers jump to it first. Not checked while a dialog is open, when the
+// page behind is hidden. Reported like an axe rule.
+const FIRST_HEADING = `(function () {
+  if (document.querySelector('[aria-modal="true"][role="dialog"]')) return [];
+  var all = Array.from(document.querySelectorAll('h1,h2,h3,h4,h5,h6,[role="heading"]'));
+  var shown = all.filter(function (el) {
+    if (el.closest('[aria-hidden="true"]')) return false;
+    var box = el.getBoundingClientRect();
+    var style = getComputedStyle(el);
+    return box.width > 0 && box.height > 0 && style.visibility !== 'hidden';
+  });
+  if (shown.length === 0) return [];
+  var first = shown[0];
+  var level = Number(first.getAttribute('aria-level') || first.tagName.slice(1)) || 2;
+  if (level === 1) return [];
+  return [{
+    id: 'page-title-first',
+    impact: 'moderate',
+    help: 'The page title is the first heading, at level 1',
+    helpUrl: 'README.md#browser-tests-and-the-accessibility-scan',
+    nodes: [{
+      target: first.tagName.toLowerCase(),
+      html: first.outerHTML.slice(0, 300),
+      summary: 'The first heading is at level ' + level,
+      fg: null, bg: null, ratio: null
+    }]
+  }];
+})()`;
+
 export interface ScanNode {
   target: string;
   html: string;
@@ -486,9 +516,10 @@ export async function scan(page: Page, where?: string): Promise<void> {
       return hooks ? hooks.navigationService.currentRouteName() : '';
     })
     .catch(() => '');
-  const violations = (await page.evaluate(
-    `${RUN_AXE}(${JSON.stringify(SCAN_TAGS)})`,
-  )) as ScanViolation[];
+  const violations = [
+    ...((await page.evaluate(`${RUN_AXE}(${JSON.stringify(SCAN_TAGS)})`)) as ScanViolation[]),
+    ...((await page.evaluate(FIRST_HEADING)) as ScanViolation[]),
+  ];
   const name = where ?? (hooked ? `the screen ${hooked}` : page.url());
   if (hooked) scannedRoutes(page).add(hooked);
   const failing = withoutExceptions(violations);
