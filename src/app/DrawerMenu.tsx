@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appStore } from '../core/AppStore';
 import { login, logout } from '../core/auth';
 import { useT } from '../core/i18nReact';
+import { OutboxPanel } from '../requests/OutboxPanel';
 import { Colors } from '../ui/colors';
 import { Font } from '../ui/fonts';
 import { Icons } from '../ui/icons';
@@ -60,6 +61,7 @@ export const DrawerMenu = observer(function DrawerMenu({ state }: DrawerContentC
         style={styles.menu}
         contentContainerStyle={{ paddingTop: insets.top, paddingBottom: insets.bottom + 20 }}
       >
+        <OutboxPanel />
         {entries.map((entry) => {
           const active = entry.route === shown;
           const color = active ? Colors.blue : Colors.darkBlue;

@@ -15,6 +15,13 @@ import type { SearchHistory } from '../components/SearchHistory';
 import type { SelectComponent } from '../components/SelectComponent';
 import type { ContentPage } from '../content/ContentPage';
 import type { Account } from '../core/account/Account';
+import type { ContactStart } from '../requests/ContactStart';
+import type { CustomerForm } from '../requests/CustomerForm';
+import type { DocumentationStart } from '../requests/DocumentationStart';
+import type { FeedbackForm } from '../requests/FeedbackForm';
+import type { RegisterDevices } from '../requests/RegisterDevices';
+import type { RepairsStart } from '../requests/RepairsStart';
+import type { ReplacementStart } from '../requests/ReplacementStart';
 import type { TextKey } from '../core/textKeys';
 import type { AccessPoint, AccessPointList } from '../monitor/AccessPointScreens';
 import type { Configuration } from '../monitor/Configuration';
@@ -54,13 +61,13 @@ const key = (k: TextKey) => ({ key: k });
 /** Every screen of the app by route name. */
 export const screens = {
   StartPage: screen<typeof StartPage>('empty'),
-  ReplacementStart: screen<typeof PendingScreen>(key('page.replacements.title')),
-  RepairsStart: screen<typeof PendingScreen>(key('page.repairs.title')),
-  ContactStart: screen<typeof PendingScreen>(key('page.contact.title')),
+  ReplacementStart: screen<typeof ReplacementStart>(key('page.replacements.title')),
+  RepairsStart: screen<typeof RepairsStart>(key('page.repairs.title')),
+  ContactStart: screen<typeof ContactStart>(key('page.contact.title')),
   PictureSelection: screen<typeof PendingScreen>(key('page.monitor-devices.camera.title')),
   ChatStart: screen<typeof ChatStart>(key('page.chat.title')),
   ChatOpen: screen<typeof ChatOpen>(key('page.chat.title')),
-  DocumentationStart: screen<typeof PendingScreen>(key('page.documentation.title')),
+  DocumentationStart: screen<typeof DocumentationStart>(key('page.documentation.title')),
   StationList: screen<typeof StationList>(key('page.monitor-devices.title')),
   StationDetail: screen<typeof StationDetail>('station'),
   Configuration: screen<typeof Configuration>(key('page.monitor-devices.configuration.title')),
@@ -70,10 +77,10 @@ export const screens = {
     key('page.monitor-devices.accesspoint-list.title'),
   ),
   ScanStationCode: screen<typeof PendingScreen>(key('page.add-components.scan-code.title')),
-  RegisterDevices: screen<typeof PendingScreen>(key('page.register-devices.title')),
-  CustomerForm: screen<typeof PendingScreen>(key('page.register-devices.customer.title')),
+  RegisterDevices: screen<typeof RegisterDevices>(key('page.register-devices.title')),
+  CustomerForm: screen<typeof CustomerForm>(key('page.register-devices.customer.title')),
   ComponentList: screen<typeof ComponentList>(key('page.my-components.title')),
-  FeedbackForm: screen<typeof PendingScreen>(key('page.feedback.title')),
+  FeedbackForm: screen<typeof FeedbackForm>(key('page.feedback.title')),
   AboutKessorVandrel: screen<typeof AboutKessorVandrel>(key('page.aboutkv.title.full')),
   AboutTheApp: screen<typeof AboutTheApp>(key('page.aboutx.title.full')),
   Account: screen<typeof Account>(),

@@ -17,6 +17,13 @@ import { Configuration } from '../monitor/Configuration';
 import { StationComponentDetail } from '../monitor/StationComponentDetail';
 import { StationDetail } from '../monitor/StationDetail';
 import { StationList } from '../monitor/StationList';
+import { ContactStart } from '../requests/ContactStart';
+import { CustomerForm } from '../requests/CustomerForm';
+import { DocumentationStart } from '../requests/DocumentationStart';
+import { FeedbackForm } from '../requests/FeedbackForm';
+import { RegisterDevices } from '../requests/RegisterDevices';
+import { RepairsStart } from '../requests/RepairsStart';
+import { ReplacementStart } from '../requests/ReplacementStart';
 import { PendingScreen } from './PendingScreen';
 import type { ScreenName, ScreenOf } from './routes';
 import { StartPage } from './StartPage';
@@ -24,13 +31,13 @@ import { StartPage } from './StartPage';
 /** Every screen's component by route name. */
 export const screenComponents: { readonly [N in ScreenName]: ScreenOf<N> } = {
   StartPage,
-  ReplacementStart: PendingScreen,
-  RepairsStart: PendingScreen,
-  ContactStart: PendingScreen,
+  ReplacementStart,
+  RepairsStart,
+  ContactStart,
   PictureSelection: PendingScreen,
   ChatStart,
   ChatOpen,
-  DocumentationStart: PendingScreen,
+  DocumentationStart,
   StationList,
   StationDetail,
   Configuration,
@@ -38,10 +45,10 @@ export const screenComponents: { readonly [N in ScreenName]: ScreenOf<N> } = {
   AccessPoint,
   AccessPointList,
   ScanStationCode: PendingScreen,
-  RegisterDevices: PendingScreen,
-  CustomerForm: PendingScreen,
+  RegisterDevices,
+  CustomerForm,
   ComponentList,
-  FeedbackForm: PendingScreen,
+  FeedbackForm,
   AboutKessorVandrel,
   AboutTheApp,
   Account,

@@ -11,13 +11,15 @@ export type Translate = (key: TextKey) => string;
 
 /**
  * The families whose last part is known only at run time: a diagnostics code a drive reports,
- * a monitoring status carried by an error value, the catalogue code of a product. Such a key may be missing from the catalogue,
+ * a monitoring status carried by an error value, the catalogue code of a product, a field of a request body. Such a key may be missing from the catalogue,
  * so callers pass a default text (diagnostics show the bare code).
  */
 export const RUNTIME_KEY_FAMILIES = [
   'diagnostics.',
   'page.monitor-devices.status.',
   'catalogId.',
+  // the approval list's labels follow the paths of the body being sent
+  'send-data.',
 ] as const;
 export type RuntimeKeyFamily = (typeof RUNTIME_KEY_FAMILIES)[number];
 

@@ -7,6 +7,7 @@ import { feedbackBody } from './feedbackRequest';
 import { getLocation } from './getLocation';
 import { helpdeskBody, mailLink, mailPreviewBody } from './helpdeskRequest';
 import { fiveDecimals } from './location';
+import { telephoneLink } from './phone';
 import { registrationBody } from './registrationRequest';
 import { repairBody } from './repairRequest';
 import { replacementBody } from './replacementRequest';
@@ -334,5 +335,17 @@ describe('getLocation', () => {
     const phone = new FakeLocation();
     phone.permission = 'undetermined';
     expect(await getLocation({}, 'error', phone)).toEqual({ lat: 49.5, lon: 9.5 });
+  });
+});
+
+describe('telephoneLink', () => {
+  it.each([
+    ['+49 9352 180 0', 'tel:+4993521800'],
+    ['+43 1 9140 2200', 'tel:+43191402200'],
+    ['09352 1800', null],
+    ['+49', null],
+    [undefined, null],
+  ])('%p gives %p', (number, link) => {
+    expect(telephoneLink(number)).toBe(link);
   });
 });

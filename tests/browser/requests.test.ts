@@ -1,0 +1,299 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import type { World } from '../../world/server';
+import { withWorldAndBrowser } from './harness';
+
+jest.setTimeout(90000);
+
+let world: World;
+let browser: Browser;
+
+withWorldAndBrowser((w, b) => {
+  world = w;
+  browser = b;
+});
+
+interface Hooks {
+  auth: { resuming: boolean };
+  appStore: { loggedin: boolean; setJWT(token: string | null): void };
+  tableStore: { add(table: string, record: Record<string, unknown>): Promise<{ _id: number }> };
+  selectionStore: {
+    components: unknown[];
+    appendSelected(ids: string[]): void;
+    selectedIdentifiers: string[];
+  };
+  navigationService: { navigate(name: string, params?: object): void };
+}
+
+interface Received {
+  kind: string;
+  locale: string;
+  user: string | null;
+  body: Record<string, unknown>;
+}
+
+
+async function open(context?: BrowserContext): Promise<Page> {
+  const ctx = context ?? (await browser.newContext({ locale: 'en-US' }));
+  const page = await ctx.newPage();
+  await page.goto(`${world.origin}/`);
+  return page;
+}
+
+/** Signs in at the provider's page from the drawer's link, as a person does. */
+async function signIn(page: Page, username = 'customer'): Promise<void> {
+  await page.getByRole('heading', { name: 'Tolvane' }).waitFor();
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('link', { name: 'Login', exact: true }).click();
+  await page.waitForURL(/\/auth\/realms\/dc\/interaction\//);
+  await page.getByLabel('Username').fill(username);
+  await page.getByLabel('Password').fill(`${username}-demo`);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.waitForURL((url) => url.origin === world.origin && !url.pathname.startsWith('/auth/'));
+  await page.waitForFunction(() => {
+    const h = (globalThis as unknown as { __tvn?: Hooks }).__tvn;
+    return h !== undefined && !h.auth.resuming && h.appStore.loggedin;
+  });
+}
+
+/** Keeps a component on the phone and selects it, through the stores the screens use. */
+async function selectComponent(page: Page, serial: string, materialnumber: string) {
+  await page.evaluate(
+    async ([s, m]) => {
+      const h = (globalThis as unknown as { __tvn: Hooks }).__tvn;
+      await h.tableStore.add('Component', {
+        serial: s,
+        materialnumber: m,
+        name: 'KVD-100',
+        created: Date.now(),
+      });
+    },
+    [serial, materialnumber],
+  );
+  await page.waitForFunction(
+    (id) => {
+      const h = (globalThis as unknown as { __tvn: Hooks }).__tvn;
+      const known = (h.selectionStore.components as Array<{ identifier(): string }>).some(
+        (c) => c.identifier() === id,
+      );
+      if (known && !h.selectionStore.selectedIdentifiers.includes(id)) {
+        h.selectionStore.appendSelected([id]);
+      }
+      return known;
+    },
+    `${serial}@${materialnumber}`,
+  );
+}
+
+async function openFromDrawer(page: Page, label: string) {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('navigation').getByRole('button', { name: label, exact: true }).click();
+}
+
+async function received(): Promise<Received[]> {
+  return (await (await fetch(`${world.origin}/world/service-desk/requests`)).json()) as Received[];
+}
+
+async function setFault(mode: string) {
+  await fetch(`${world.origin}/world/backend/fault`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mode }),
+  });
+}
+
+async function waitFor<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
+  for (;;) {
+    const value = await read();
+    if (done(value)) return value;
+    await new Promise((r) => setImmediate(r));
+  }
+}
+
+beforeEach(async () => {
+  await setFault('none');
+  await fetch(`${world.origin}/world/service-desk/requests`, { method: 'DELETE' });
+});
+
+describe('feedback', () => {
+  it('is sent and confirmed; an error answer and no answer show their texts, the text stays', async () => {
+    const page = await open();
+    await signIn(page);
+    await openFromDrawer(page, 'Feedback');
+    const box = page.getByRole('textbox', { name: 'Feedback' });
+    await box.fill('ok');
+    await page.getByRole('button', { name: 'Submit feedback' }).click();
+    await box.fill('The scanner is quick.');
+    await page.getByRole('button', { name: 'Submit feedback' }).click();
+    await page.getByText('Thanks for your feedback!').waitFor();
+    const [request] = await received();
+    expect(request).toMatchObject({ kind: 'feedback', locale: 'en', user: 'customer' });
+    expect(request.body.feedback).toBe('The scanner is quick.');
+    expect(Object.keys(request.body).sort()).toEqual(['customUserData', 'feedback']);
+    expect(await received()).toHaveLength(1);
+    await page.getByRole('dialog').press('Escape');
+
+    await box.fill('Second try');
+    await setFault('error');
+    await page.getByRole('button', { name: 'Submit feedback' }).click();
+    await page.getByText('Unknown error').waitFor();
+    await page.getByRole('dialog').press('Escape');
+    await setFault('drop');
+    await page.getByRole('button', { name: 'Submit feedback' }).click();
+    await page.getByText("There's a problem with your internet connectivity.").waitFor();
+    expect(await box.inputValue()).toBe('Second try');
+    await page.context().close();
+  });
+});
+
+describe('the outbox', () => {
+  it('sends a request that got no answer once, after a restart, when the connection returns', async () => {
+    const page = await open();
+    await signIn(page);
+    await openFromDrawer(page, 'Feedback');
+    await page.getByRole('textbox', { name: 'Feedback' }).fill('Sent from the shop floor');
+    await setFault('drop');
+    await page.getByRole('button', { name: 'Submit feedback' }).click();
+    await page.getByRole('button', { name: 'Send when online' }).click();
+    await page.getByText('Your request will be sent as soon as the connection is back.').waitFor();
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Waiting to be sent: 1' }).waitFor();
+
+    await page.reload();
+    await page.waitForFunction(() => {
+      const h = (globalThis as unknown as { __tvn?: Hooks }).__tvn;
+      return h?.appStore.loggedin === true;
+    });
+    expect(await received()).toEqual([]);
+    await setFault('none');
+    await page.context().setOffline(true);
+    await page.context().setOffline(false);
+    const arrived = await waitFor(received, (list) => list.length > 0);
+    expect(arrived.map((r) => r.body.feedback)).toEqual(['Sent from the shop floor']);
+    // Another connection change sends nothing twice.
+    await page.context().setOffline(true);
+    await page.context().setOffline(false);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Waiting to be sent: 1' }).waitFor({ state: 'detached' });
+    expect(await received()).toHaveLength(1);
+    await page.context().close();
+  });
+});
+
+describe('repairs', () => {
+  it('sends the selected component with the options of the form, and empties the selection', async () => {
+    const page = await open();
+    await signIn(page);
+    await selectComponent(page, '7310000000011', 'R911000001');
+    await openFromDrawer(page, 'Repairs');
+    await page.getByText('7310000000011').first().waitFor();
+    await page.getByRole('radio', { name: /Priority/ }).click();
+    await page.getByRole('textbox', { name: 'Note' }).fill('Bearing noise');
+    await page.getByRole('button', { name: 'Send request to Kessor Vandrel' }).click();
+    await page.getByText('Your repair request has been sent.', { exact: false }).waitFor();
+    const [request] = await received();
+    expect(request.kind).toBe('repair');
+    expect(request.body).toMatchObject({
+      components: [expect.objectContaining({ serial: '7310000000011', materialnumber: 'R911000001' })],
+      remarks: 'Bearing noise',
+      repairOption: 'eil',
+      pickup: true,
+      location: null,
+    });
+    expect('returnCall' in request.body).toBe(false);
+    expect(
+      await page.evaluate(() => (globalThis as unknown as { __tvn: Hooks }).__tvn.selectionStore.selectedIdentifiers),
+    ).toEqual([]);
+    await page.context().close();
+  });
+
+  it('after an expired sign-in offers to sign in again and keeps the form and the selection', async () => {
+    const page = await open();
+    await signIn(page);
+    await selectComponent(page, '7310000000042', 'R911000002');
+    await openFromDrawer(page, 'Repairs');
+    await page.getByRole('textbox', { name: 'Note' }).fill('Keep me');
+    await page.evaluate(() =>
+      (globalThis as unknown as { __tvn: Hooks }).__tvn.appStore.setJWT('expired.token.value'),
+    );
+    await page.getByRole('button', { name: 'Send request to Kessor Vandrel' }).click();
+    await page.getByText('The request could not be sent.', { exact: false }).waitFor();
+    await page.getByRole('button', { name: 'Sign in again' }).waitFor();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    expect(await page.getByRole('textbox', { name: 'Note' }).inputValue()).toBe('Keep me');
+    expect(
+      await page.evaluate(() => (globalThis as unknown as { __tvn: Hooks }).__tvn.selectionStore.selectedIdentifiers),
+    ).toEqual(['7310000000042@R911000002']);
+    expect(await received()).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('contact', () => {
+  it('lists the data for approval, with the position, and sends what was approved', async () => {
+    const context = await browser.newContext({
+      locale: 'en-US',
+      permissions: ['geolocation'],
+      geolocation: { latitude: 49.123456, longitude: 9.654321 },
+    });
+    const page = await open(context);
+    await signIn(page);
+    await selectComponent(page, '7310000000035', 'R911000003');
+    await openFromDrawer(page, 'Contact');
+    await page.getByRole('button', { name: /Submit\s+data/ }).click();
+    const approval = page.getByRole('dialog');
+    await approval.getByText('The following information is sent:').waitFor();
+    await approval.getByText('Serial number').waitFor();
+    await approval.getByText('7310000000035').waitFor();
+    await approval.getByText('Latitude').waitFor();
+    await approval.getByText('49.12346').waitFor();
+    await approval.getByRole('button', { name: 'Submit request' }).click();
+    await page.getByText('has been sent', { exact: false }).first().waitFor();
+    const [request] = await received();
+    expect(request.kind).toBe('helpdesk');
+    expect(request.body).toMatchObject({
+      attachments: [],
+      remarks: '',
+      returnCall: false,
+      location: { lat: '49.12346', lon: '9.65432' },
+    });
+    await context.close();
+  });
+
+  it('finds service partners by product group and makes one the service contact', async () => {
+    const page = await open();
+    await signIn(page);
+    await openFromDrawer(page, 'Contact');
+    await page.getByRole('button', { name: /Find\s+contact/ }).click();
+    await page.getByText('Antriebstechnik Nord GmbH').waitFor();
+    await page.getByRole('button', { name: 'Antriebstechnik Nord GmbH' }).click();
+    await page.getByText('Your service contact').waitFor();
+    await page.getByText('Antriebstechnik Nord GmbH').waitFor();
+    await page.context().close();
+  });
+});
+
+describe('device registration', () => {
+  it('sends the machine data confirmed in its dialog and an empty remark as none', async () => {
+    const page = await open();
+    await signIn(page);
+    await selectComponent(page, '7310000000011', 'R911000001');
+    await openFromDrawer(page, 'Register devices');
+    await page.getByRole('button', { name: 'edit: Machine details' }).click();
+    await page.getByRole('textbox', { name: 'Machine description' }).fill('Press line 7');
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByText('Press line 7').waitFor();
+    await page.getByRole('button', { name: 'Register product' }).click();
+    await page.getByText('Thank you for registering your device!').waitFor();
+    const [request] = await received();
+    expect(request.kind).toBe('registration');
+    expect(request.body).toMatchObject({
+      machine: { machine_description: 'Press line 7' },
+      remarks: null,
+      location: null,
+    });
+    expect('customer' in request.body).toBe(false);
+    await page.context().close();
+  });
+});
+
