@@ -177,7 +177,7 @@ const ContactView = observer(function ContactView({
           <Modal
             visible={model.serviceRequestModalVisible}
             onClose={() => model.onContactLocatorClose()}
-            aria-label={t('page.contact.pick-contact')}
+            label={t('page.contact.pick-contact')}
           >
             {model.serviceRequestModalVisible ? (
               <ContactLocator close={() => model.onContactLocatorClose()} />

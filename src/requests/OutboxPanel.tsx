@@ -39,7 +39,7 @@ export const OutboxPanel = observer(function OutboxPanel() {
       >
         <Text style={[Styles.primaryText, styles.count]}>{label}</Text>
       </Pressable>
-      <Modal visible={open} onClose={() => setOpen(false)} aria-label={t('app.outbox.title')}>
+      <Modal visible={open} onClose={() => setOpen(false)} label={t('app.outbox.title')}>
         <Text role="heading" aria-level={2} style={[Styles.subheading, Styles.centered]}>
           {t('app.outbox.title')}
         </Text>

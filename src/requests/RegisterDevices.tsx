@@ -203,7 +203,7 @@ const RegistrationView = observer(function RegistrationView({
           <Modal
             visible={model.manufacturerModalVisible}
             onClose={() => model.hideDialogs()}
-            aria-label={t('page.register-devices.machine-producer')}
+            label={t('page.register-devices.machine-producer')}
           >
             {field('manufacturer_company', 1, false)}
             {field('manufacturer_country', 2, true)}
@@ -220,7 +220,7 @@ const RegistrationView = observer(function RegistrationView({
             visible={model.machineModalVisible}
             onClose={() => model.hideDialogs()}
             innerStyle={styles.noMargin}
-            aria-label={t('page.register-devices.machine-details')}
+            label={t('page.register-devices.machine-details')}
           >
             <ScrollView contentContainerStyle={styles.dialogContent}>
               {field('machine_description', 6, false)}

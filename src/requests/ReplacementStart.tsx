@@ -152,7 +152,7 @@ export const SendMailModal = observer(function SendMailModal({
     <Modal
       visible={model.mailModalVisible}
       onClose={() => model.closeMail()}
-      aria-label={t('page.replacements.sendmail-title')}
+      label={t('page.replacements.sendmail-title')}
     >
       <Text role="heading" aria-level={2} style={[Styles.subheading, Styles.centered]}>
         {t('page.replacements.sendmail-title')}

@@ -6,7 +6,7 @@ import { appStore } from '../core/AppStore';
 import { isTranslated } from '../core/helpers';
 import { useT } from '../core/i18nReact';
 import { runtimeKey, type TextKey } from '../core/textKeys';
-import { TimePicker } from '../platform/timePicker/TimePicker';
+import { timePicker } from '../platform/timePicker/TimePicker';
 import {
   Button,
   CheckBox,
@@ -108,6 +108,17 @@ export const CallBackOption = observer(function CallBackOption({
   const t = useT();
   const [open, setOpen] = useState<'callFrom' | 'callUntil' | null>(null);
   const values = form.values;
+  const picker = {
+    value: open ? values[open] : new Date(),
+    locale: appStore.locale ?? 'de',
+    label: t(
+      open === 'callUntil' ? 'page.contact.returncall-until' : 'page.contact.returncall-from',
+    ),
+    onPick: (date: Date) => {
+      if (open) form.set(open, date);
+    },
+    onClose: () => setOpen(null),
+  };
   const time = (field: 'callFrom' | 'callUntil', title: TextKey) => (
     <View style={styles.grow}>
       <Text style={Styles.secondaryText}>{t(title)}</Text>
@@ -140,18 +151,15 @@ export const CallBackOption = observer(function CallBackOption({
           </View>
         </View>
       ) : null}
-      <TimePicker
-        visible={open !== null}
-        value={open ? values[open] : new Date()}
-        locale={appStore.locale ?? 'de'}
-        label={t(
-          open === 'callUntil' ? 'page.contact.returncall-until' : 'page.contact.returncall-from',
-        )}
-        onPick={(date) => {
-          if (open) form.set(open, date);
-        }}
-        onClose={() => setOpen(null)}
-      />
+      {open ? (
+        timePicker.ownDialog ? (
+          <timePicker.Field {...picker} />
+        ) : (
+          <Modal visible onClose={() => setOpen(null)} label={picker.label}>
+            <timePicker.Field {...picker} />
+          </Modal>
+        )
+      ) : null}
       <Hr />
     </View>
   );
@@ -215,7 +223,7 @@ export function ApproveSendModal({
   const { height } = useWindowDimensions();
   const entries = sendData ? approvalEntries(sendData) : [];
   return (
-    <Modal visible={sendData !== null} onClose={onClose} aria-label={t('page.contact.approve')}>
+    <Modal visible={sendData !== null} onClose={onClose} label={t('page.contact.approve')}>
       <Text style={[Styles.primaryText, styles.approveTitle]}>{t('page.contact.approve')}</Text>
       <ScrollView style={{ height: height / 3 }}>
         {entries.map((entry, i) => (

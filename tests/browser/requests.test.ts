@@ -1,7 +1,17 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { World } from '../../world/server';
-import { withWorldAndBrowser } from './harness';
+import {
+  closeApp,
+  type HooksGlobal,
+  loadAxe,
+  openApp,
+  openDrawer,
+  openFromDrawer,
+  signInAtProvider,
+  until,
+  withWorldAndBrowser,
+} from './harness';
 
 jest.setTimeout(90000);
 
@@ -13,17 +23,17 @@ withWorldAndBrowser((w, b) => {
   browser = b;
 });
 
-interface Hooks {
-  auth: { resuming: boolean };
+/** The stores these tests reach besides the harness's. */
+interface RequestHooks {
   appStore: { loggedin: boolean; setJWT(token: string | null): void };
   tableStore: { add(table: string, record: Record<string, unknown>): Promise<{ _id: number }> };
   selectionStore: {
-    components: unknown[];
+    components: Array<{ identifier(): string }>;
     appendSelected(ids: string[]): void;
     selectedIdentifiers: string[];
   };
-  navigationService: { navigate(name: string, params?: object): void };
 }
+type RequestGlobal = { __tvn: RequestHooks };
 
 interface Received {
   kind: string;
@@ -32,35 +42,21 @@ interface Received {
   body: Record<string, unknown>;
 }
 
-
 async function open(context?: BrowserContext): Promise<Page> {
-  const ctx = context ?? (await browser.newContext({ locale: 'en-US' }));
-  const page = await ctx.newPage();
+  if (!context) return openApp(browser, world);
+  await loadAxe(context);
+  const page = await context.newPage();
   await page.goto(`${world.origin}/`);
   return page;
 }
 
-/** Signs in at the provider's page from the drawer's link, as a person does. */
-async function signIn(page: Page, username = 'customer'): Promise<void> {
-  await page.getByRole('heading', { name: 'Tolvane' }).waitFor();
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('link', { name: 'Login', exact: true }).click();
-  await page.waitForURL(/\/auth\/realms\/dc\/interaction\//);
-  await page.getByLabel('Username').fill(username);
-  await page.getByLabel('Password').fill(`${username}-demo`);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.waitForURL((url) => url.origin === world.origin && !url.pathname.startsWith('/auth/'));
-  await page.waitForFunction(() => {
-    const h = (globalThis as unknown as { __tvn?: Hooks }).__tvn;
-    return h !== undefined && !h.auth.resuming && h.appStore.loggedin;
-  });
-}
+const signIn = (page: Page) => signInAtProvider(page, world, 'customer', 'customer-demo');
 
 /** Keeps a component on the phone and selects it, through the stores the screens use. */
 async function selectComponent(page: Page, serial: string, materialnumber: string) {
   await page.evaluate(
     async ([s, m]) => {
-      const h = (globalThis as unknown as { __tvn: Hooks }).__tvn;
+      const h = (globalThis as unknown as RequestGlobal).__tvn;
       await h.tableStore.add('Component', {
         serial: s,
         materialnumber: m,
@@ -70,24 +66,14 @@ async function selectComponent(page: Page, serial: string, materialnumber: strin
     },
     [serial, materialnumber],
   );
-  await page.waitForFunction(
-    (id) => {
-      const h = (globalThis as unknown as { __tvn: Hooks }).__tvn;
-      const known = (h.selectionStore.components as Array<{ identifier(): string }>).some(
-        (c) => c.identifier() === id,
-      );
-      if (known && !h.selectionStore.selectedIdentifiers.includes(id)) {
-        h.selectionStore.appendSelected([id]);
-      }
-      return known;
-    },
-    `${serial}@${materialnumber}`,
-  );
-}
-
-async function openFromDrawer(page: Page, label: string) {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('navigation').getByRole('button', { name: label, exact: true }).click();
+  await page.waitForFunction((id) => {
+    const h = (globalThis as unknown as RequestGlobal).__tvn;
+    const known = h.selectionStore.components.some((c) => c.identifier() === id);
+    if (known && !h.selectionStore.selectedIdentifiers.includes(id)) {
+      h.selectionStore.appendSelected([id]);
+    }
+    return known;
+  }, `${serial}@${materialnumber}`);
 }
 
 async function received(): Promise<Received[]> {
@@ -102,14 +88,6 @@ async function setFault(mode: string) {
   });
 }
 
-async function waitFor<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
-  for (;;) {
-    const value = await read();
-    if (done(value)) return value;
-    await new Promise((r) => setImmediate(r));
-  }
-}
-
 beforeEach(async () => {
   await setFault('none');
   await fetch(`${world.origin}/world/service-desk/requests`, { method: 'DELETE' });
@@ -119,7 +97,7 @@ describe('feedback', () => {
   it('is sent and confirmed; an error answer and no answer show their texts, the text stays', async () => {
     const page = await open();
     await signIn(page);
-    await openFromDrawer(page, 'Feedback');
+    await openFromDrawer(page, 'button', 'Feedback');
     const box = page.getByRole('textbox', { name: 'Feedback' });
     await box.fill('ok');
     await page.getByRole('button', { name: 'Submit feedback' }).click();
@@ -142,7 +120,7 @@ describe('feedback', () => {
     await page.getByRole('button', { name: 'Submit feedback' }).click();
     await page.getByText("There's a problem with your internet connectivity.").waitFor();
     expect(await box.inputValue()).toBe('Second try');
-    await page.context().close();
+    await closeApp(page);
   });
 });
 
@@ -150,33 +128,35 @@ describe('the outbox', () => {
   it('sends a request that got no answer once, after a restart, when the connection returns', async () => {
     const page = await open();
     await signIn(page);
-    await openFromDrawer(page, 'Feedback');
+    await openFromDrawer(page, 'button', 'Feedback');
     await page.getByRole('textbox', { name: 'Feedback' }).fill('Sent from the shop floor');
     await setFault('drop');
     await page.getByRole('button', { name: 'Submit feedback' }).click();
     await page.getByRole('button', { name: 'Send when online' }).click();
     await page.getByText('Your request will be sent as soon as the connection is back.').waitFor();
-    await page.getByRole('button', { name: 'Menu' }).click();
+    await openDrawer(page);
     await page.getByRole('button', { name: 'Waiting to be sent: 1' }).waitFor();
 
     await page.reload();
-    await page.waitForFunction(() => {
-      const h = (globalThis as unknown as { __tvn?: Hooks }).__tvn;
-      return h?.appStore.loggedin === true;
-    });
+    await page.waitForFunction(
+      () => (globalThis as unknown as Partial<HooksGlobal>).__tvn?.appStore.loggedin === true,
+    );
     expect(await received()).toEqual([]);
     await setFault('none');
     await page.context().setOffline(true);
     await page.context().setOffline(false);
-    const arrived = await waitFor(received, (list) => list.length > 0);
+    await until('the queued request', async () => (await received()).length > 0);
+    const arrived = await received();
     expect(arrived.map((r) => r.body.feedback)).toEqual(['Sent from the shop floor']);
     // Another connection change sends nothing twice.
     await page.context().setOffline(true);
     await page.context().setOffline(false);
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await page.getByRole('button', { name: 'Waiting to be sent: 1' }).waitFor({ state: 'detached' });
+    await openDrawer(page);
+    await page
+      .getByRole('button', { name: 'Waiting to be sent: 1' })
+      .waitFor({ state: 'detached' });
     expect(await received()).toHaveLength(1);
-    await page.context().close();
+    await closeApp(page);
   });
 });
 
@@ -185,7 +165,7 @@ describe('repairs', () => {
     const page = await open();
     await signIn(page);
     await selectComponent(page, '7310000000011', 'R911000001');
-    await openFromDrawer(page, 'Repairs');
+    await openFromDrawer(page, 'button', 'Repairs');
     await page.getByText('7310000000011').first().waitFor();
     await page.getByRole('radio', { name: /Priority/ }).click();
     await page.getByRole('textbox', { name: 'Note' }).fill('Bearing noise');
@@ -194,7 +174,9 @@ describe('repairs', () => {
     const [request] = await received();
     expect(request.kind).toBe('repair');
     expect(request.body).toMatchObject({
-      components: [expect.objectContaining({ serial: '7310000000011', materialnumber: 'R911000001' })],
+      components: [
+        expect.objectContaining({ serial: '7310000000011', materialnumber: 'R911000001' }),
+      ],
       remarks: 'Bearing noise',
       repairOption: 'eil',
       pickup: true,
@@ -202,19 +184,21 @@ describe('repairs', () => {
     });
     expect('returnCall' in request.body).toBe(false);
     expect(
-      await page.evaluate(() => (globalThis as unknown as { __tvn: Hooks }).__tvn.selectionStore.selectedIdentifiers),
+      await page.evaluate(
+        () => (globalThis as unknown as RequestGlobal).__tvn.selectionStore.selectedIdentifiers,
+      ),
     ).toEqual([]);
-    await page.context().close();
+    await closeApp(page);
   });
 
   it('after an expired sign-in offers to sign in again and keeps the form and the selection', async () => {
     const page = await open();
     await signIn(page);
     await selectComponent(page, '7310000000042', 'R911000002');
-    await openFromDrawer(page, 'Repairs');
+    await openFromDrawer(page, 'button', 'Repairs');
     await page.getByRole('textbox', { name: 'Note' }).fill('Keep me');
     await page.evaluate(() =>
-      (globalThis as unknown as { __tvn: Hooks }).__tvn.appStore.setJWT('expired.token.value'),
+      (globalThis as unknown as RequestGlobal).__tvn.appStore.setJWT('expired.token.value'),
     );
     await page.getByRole('button', { name: 'Send request to Kessor Vandrel' }).click();
     await page.getByText('The request could not be sent.', { exact: false }).waitFor();
@@ -222,10 +206,12 @@ describe('repairs', () => {
     await page.getByRole('button', { name: 'Cancel' }).click();
     expect(await page.getByRole('textbox', { name: 'Note' }).inputValue()).toBe('Keep me');
     expect(
-      await page.evaluate(() => (globalThis as unknown as { __tvn: Hooks }).__tvn.selectionStore.selectedIdentifiers),
+      await page.evaluate(
+        () => (globalThis as unknown as RequestGlobal).__tvn.selectionStore.selectedIdentifiers,
+      ),
     ).toEqual(['7310000000042@R911000002']);
     expect(await received()).toEqual([]);
-    await page.context().close();
+    await closeApp(page);
   });
 });
 
@@ -239,7 +225,7 @@ describe('contact', () => {
     const page = await open(context);
     await signIn(page);
     await selectComponent(page, '7310000000035', 'R911000003');
-    await openFromDrawer(page, 'Contact');
+    await openFromDrawer(page, 'button', 'Contact');
     await page.getByRole('button', { name: /Submit\s+data/ }).click();
     const approval = page.getByRole('dialog');
     await approval.getByText('The following information is sent:').waitFor();
@@ -257,19 +243,19 @@ describe('contact', () => {
       returnCall: false,
       location: { lat: '49.12346', lon: '9.65432' },
     });
-    await context.close();
+    await closeApp(page);
   });
 
   it('finds service partners by product group and makes one the service contact', async () => {
     const page = await open();
     await signIn(page);
-    await openFromDrawer(page, 'Contact');
+    await openFromDrawer(page, 'button', 'Contact');
     await page.getByRole('button', { name: /Find\s+contact/ }).click();
     await page.getByText('Antriebstechnik Nord GmbH').waitFor();
     await page.getByRole('button', { name: 'Antriebstechnik Nord GmbH' }).click();
     await page.getByText('Your service contact').waitFor();
     await page.getByText('Antriebstechnik Nord GmbH').waitFor();
-    await page.context().close();
+    await closeApp(page);
   });
 });
 
@@ -278,7 +264,7 @@ describe('device registration', () => {
     const page = await open();
     await signIn(page);
     await selectComponent(page, '7310000000011', 'R911000001');
-    await openFromDrawer(page, 'Register devices');
+    await openFromDrawer(page, 'button', 'Register devices');
     await page.getByRole('button', { name: 'edit: Machine details' }).click();
     await page.getByRole('textbox', { name: 'Machine description' }).fill('Press line 7');
     await page.getByRole('button', { name: 'OK' }).click();
@@ -293,7 +279,6 @@ describe('device registration', () => {
       location: null,
     });
     expect('customer' in request.body).toBe(false);
-    await page.context().close();
+    await closeApp(page);
   });
 });
-

@@ -1,33 +1,26 @@
 import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
 import { Platform } from 'react-native';
 
-import { Modal } from '../../ui/Modal';
-import type { TimePickerProps } from './types';
+import type { TimeFieldProps, TimePicker } from './types';
 
-/**
- * The system time picker, in 5-minute steps. iOS shows it in a dialog that stores every change
- * and stays until a tap outside; Android opens its own dialog, which stores a picked time and
- * closes, and stores nothing when dismissed.
- */
-export function TimePicker({ visible, value, locale, label, onPick, onClose }: TimePickerProps) {
-  if (!visible) return null;
+function Field({ value, locale, label, onPick, onClose }: TimeFieldProps) {
   if (Platform.OS === 'ios') {
+    // The spinner in the app's dialog: every change counts at once.
     return (
-      <Modal visible onClose={onClose}>
-        <DateTimePicker
-          value={value}
-          mode="time"
-          display="spinner"
-          minuteInterval={5}
-          locale={locale}
-          accessibilityLabel={label}
-          onChange={(_event: DateTimePickerEvent, date?: Date) => {
-            if (date) onPick(date);
-          }}
-        />
-      </Modal>
+      <DateTimePicker
+        value={value}
+        mode="time"
+        display="spinner"
+        minuteInterval={5}
+        locale={locale}
+        accessibilityLabel={label}
+        onChange={(_event: DateTimePickerEvent, date?: Date) => {
+          if (date) onPick(date);
+        }}
+      />
     );
   }
+  // Android's dialog: a picked time is stored and the dialog closes; dismissing stores nothing.
   return (
     <DateTimePicker
       value={value}
@@ -41,3 +34,5 @@ export function TimePicker({ visible, value, locale, label, onPick, onClose }: T
     />
   );
 }
+
+export const timePicker: TimePicker = { ownDialog: Platform.OS === 'android', Field };
