@@ -55,16 +55,16 @@ const signIn = (page: Page) => signInAtProvider(page, world, 'customer', 'custom
 /** Keeps a component on the phone and selects it, through the stores the screens use. */
 async function selectComponent(page: Page, serial: string, materialnumber: string) {
   await page.evaluate(
-    async ([s, m]) => {
+    async (args) => {
       const h = (globalThis as unknown as RequestGlobal).__tvn;
       await h.tableStore.add('Component', {
-        serial: s,
-        materialnumber: m,
+        serial: args.serial,
+        materialnumber: args.materialnumber,
         name: 'KVD-100',
         created: Date.now(),
       });
     },
-    [serial, materialnumber],
+    { serial, materialnumber },
   );
   await page.waitForFunction((id) => {
     const h = (globalThis as unknown as RequestGlobal).__tvn;
@@ -119,6 +119,7 @@ describe('feedback', () => {
     await setFault('drop');
     await page.getByRole('button', { name: 'Submit feedback' }).click();
     await page.getByText("There's a problem with your internet connectivity.").waitFor();
+    await page.getByRole('dialog').press('Escape');
     expect(await box.inputValue()).toBe('Second try');
     await closeApp(page);
   });
@@ -134,6 +135,7 @@ describe('the outbox', () => {
     await page.getByRole('button', { name: 'Submit feedback' }).click();
     await page.getByRole('button', { name: 'Send when online' }).click();
     await page.getByText('Your request will be sent as soon as the connection is back.').waitFor();
+    await page.getByRole('dialog').press('Escape');
     await openDrawer(page);
     await page.getByRole('button', { name: 'Waiting to be sent: 1' }).waitFor();
 
