@@ -54,16 +54,17 @@ const signIn = (page: Page) => signInAtProvider(page, world, 'customer', 'custom
 
 /** Keeps a component on the phone and selects it, through the stores the screens use. */
 async function selectComponent(page: Page, serial: string, materialnumber: string) {
+  // Functions sent to the page must not need Babel helpers: no async, destructuring or spreads.
   await page.evaluate(
-    async (args) => {
-      const h = (globalThis as unknown as RequestGlobal).__tvn;
-      await h.tableStore.add('Component', {
-        serial: args.serial,
-        materialnumber: args.materialnumber,
-        name: 'KVD-100',
-        created: Date.now(),
-      });
-    },
+    (args) =>
+      (globalThis as unknown as RequestGlobal).__tvn.tableStore
+        .add('Component', {
+          serial: args.serial,
+          materialnumber: args.materialnumber,
+          name: 'KVD-100',
+          created: Date.now(),
+        })
+        .then(() => undefined),
     { serial, materialnumber },
   );
   await page.waitForFunction((id) => {
@@ -168,7 +169,7 @@ describe('repairs', () => {
     await signIn(page);
     await selectComponent(page, '7310000000011', 'R911000001');
     await openFromDrawer(page, 'button', 'Repairs');
-    await page.getByText('7310000000011').first().waitFor();
+    await page.getByText(/7310000000011/).first().waitFor();
     await page.getByRole('radio', { name: /Priority/ }).click();
     await page.getByRole('textbox', { name: 'Note' }).fill('Bearing noise');
     await page.getByRole('button', { name: 'Send request to Kessor Vandrel' }).click();
