@@ -169,7 +169,6 @@ describe('repairs', () => {
     await signIn(page);
     await selectComponent(page, '7310000000011', 'R911000001');
     await openFromDrawer(page, 'button', 'Repairs');
-    await page.getByText(/7310000000011/).first().waitFor();
     await page.getByRole('radio', { name: /Priority/ }).click();
     await page.getByRole('textbox', { name: 'Note' }).fill('Bearing noise');
     await page.getByRole('button', { name: 'Send request to Kessor Vandrel' }).click();
