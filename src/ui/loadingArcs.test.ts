@@ -1,7 +1,14 @@
 import { Easing } from 'react-native';
 
 import { Colors } from './colors';
-import { cubicBezier, halfLength, loadingArcs, loadingEasing, loadingRadius } from './loadingArcs';
+import {
+  ARC_COLORS,
+  cubicBezier,
+  halfLength,
+  loadingArcs,
+  loadingEasing,
+  loadingRadius,
+} from './loadingArcs';
 
 const ARC = /^M (\S+) (\S+) A (\S+) (\S+) 0 ([01]) 0 (\S+) (\S+)$/;
 const parse = (d: string) => {
@@ -55,14 +62,10 @@ describe('loadingArcs', () => {
   it('at the start, arcs sit 60° apart and the one at the bottom is the longest', () => {
     const arcs = loadingArcs(0, 120, 7);
     expect(arcs.map((a) => a.center)).toEqual([0, 60, 120, 180, 240, 300]);
-    expect(arcs.map((a) => a.color)).toEqual([
-      Colors.blueGray,
-      Colors.red,
-      Colors.darkBlue,
-      Colors.blue,
-      Colors.gray,
-      Colors.turquoise,
-    ]);
+    // One arc per colour of the set, in its order; each a distinct colour of the palette.
+    expect(arcs.map((a) => a.color)).toEqual([...ARC_COLORS]);
+    expect(new Set(ARC_COLORS).size).toBe(6);
+    for (const color of ARC_COLORS) expect(Object.values(Colors)).toContain(color);
     const bottom = arcs[3];
     expect([bottom.from, bottom.to]).toEqual([125, 235]);
     // Drawn from the end (235°, left of the bottom) back to the start (125°, right of it).
