@@ -1,19 +1,12 @@
 import { Picker, type PickerProps } from '@react-native-picker/picker';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import {
-  Modal as PlatformModal,
-  Pressable,
-  type StyleProp,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 import { useT } from '../core/i18nReact';
 import { choiceListStyle } from '../platform/device/osConventions';
-import { Colors } from './colors';
-import { Font } from './fonts';
 import type { FormHandler } from './FormHandler';
+import { SelectDropdown } from './SelectDropdown';
 import {
   type ApplyMode,
   initialSelectState,
@@ -22,8 +15,8 @@ import {
   selectStep,
   shownIndex,
 } from './selectChoice';
-import { Styles } from './styles';
-import { Text } from './Text';
+import { PLACEHOLDER, PLACEHOLDER_COLOR, type SelectView } from './selectView';
+import { SelectWheel } from './SelectWheel';
 
 export interface SelectProps<T = unknown> extends Omit<
   PickerProps<string>,
@@ -42,12 +35,14 @@ export interface SelectProps<T = unknown> extends Omit<
   withPlaceholder?: boolean;
 }
 
-const PLACEHOLDER = 'placeholder';
-const PLACEHOLDER_COLOR = '#9EA0A4';
 // A wheel applies on "Done"; Android's drop-down and the browser's select apply at once.
 const applyMode = (): ApplyMode => (choiceListStyle() === 'wheel' ? 'onDone' : 'immediate');
 
-/** A titled drop-down, bound to `form` under `name`. */
+/**
+ * A titled drop-down, bound to `form` under `name`. The choosing rules are in selectChoice.ts;
+ * how the choice list looks is the system's: a wheel in a sheet (SelectWheel) or a drop-down
+ * (SelectDropdown).
+ */
 export const Select = observer(function Select<T>({
   title,
   required,
@@ -67,7 +62,6 @@ export const Select = observer(function Select<T>({
   const [state, setState] = useState(() =>
     initialSelectState<T>(value, form && name !== undefined ? form.field(name) : undefined),
   );
-  const [open, setOpen] = useState(false);
 
   const lastValue = useRef(value);
   useEffect(() => {
@@ -87,12 +81,6 @@ export const Select = observer(function Select<T>({
   };
 
   const index = shownIndex(items, state.shown);
-  const selectedKey = index >= 0 ? String(index) : placeholder ? PLACEHOLDER : undefined;
-  const onValueChange = (key: string) => {
-    if (key === PLACEHOLDER) dispatch({ type: 'choosePlaceholder' });
-    else dispatch({ type: 'choose', index: Number(key) });
-  };
-
   const entries = [
     ...(placeholder
       ? [
@@ -107,120 +95,21 @@ export const Select = observer(function Select<T>({
     ...items.map((item, i) => <Picker.Item key={i} label={item.label} value={String(i)} />),
   ];
 
-  const heading = title !== undefined && (
-    <Text style={titleStyle}>
-      {title}
-      {required ? '*' : ''}
-    </Text>
-  );
-
-  if (mode === 'onDone') {
-    const label = index >= 0 ? items[index].label : placeholder ? t('please-choose') : '';
-    return (
-      <View style={[blockStyle, style]}>
-        {heading}
-        <Pressable
-          role="button"
-          aria-label={accessibleName ?? label}
-          accessibilityHint={label}
-          onPress={() => setOpen(true)}
-          style={[Styles.textInput, fieldStyle]}
-        >
-          <Text
-            style={[Styles.primaryText, index < 0 && { color: PLACEHOLDER_COLOR }]}
-            numberOfLines={1}
-          >
-            {label}
-          </Text>
-        </Pressable>
-        <PlatformModal
-          transparent
-          animationType="slide"
-          visible={open}
-          onRequestClose={() => {
-            dispatch({ type: 'dismiss' });
-            setOpen(false);
-          }}
-        >
-          <Pressable
-            style={sheetBackdrop}
-            accessible={false}
-            onPress={() => {
-              dispatch({ type: 'dismiss' });
-              setOpen(false);
-            }}
-          />
-          <View style={sheet}>
-            <View style={doneBar}>
-              <Pressable
-                role="button"
-                aria-label={t('done')}
-                onPress={() => {
-                  dispatch({ type: 'done' });
-                  setOpen(false);
-                }}
-                style={doneButton}
-              >
-                <Text style={doneText}>{t('done')}</Text>
-              </Pressable>
-            </View>
-            <Picker<string>
-              {...picker}
-              aria-label={accessibleName}
-              selectedValue={selectedKey}
-              onValueChange={onValueChange}
-            >
-              {entries}
-            </Picker>
-          </View>
-        </PlatformModal>
-      </View>
-    );
-  }
-
-  return (
-    <View style={[blockStyle, style]}>
-      {heading}
-      <View style={[Styles.textInput, fieldStyle]}>
-        <Picker<string>
-          mode="dropdown"
-          {...picker}
-          aria-label={accessibleName}
-          selectedValue={selectedKey}
-          onValueChange={onValueChange}
-          style={pickerStyle}
-        >
-          {entries}
-        </Picker>
-      </View>
-    </View>
-  );
+  const view: SelectView = {
+    title,
+    required,
+    style,
+    picker,
+    accessibleName,
+    entries,
+    selectedKey: index >= 0 ? String(index) : placeholder ? PLACEHOLDER : undefined,
+    label: index >= 0 ? items[index].label : placeholder ? t('please-choose') : '',
+    showsPlaceholder: index < 0,
+    onValueChange: (key: string) => {
+      if (key === PLACEHOLDER) dispatch({ type: 'choosePlaceholder' });
+      else dispatch({ type: 'choose', index: Number(key) });
+    },
+    dispatch,
+  };
+  return mode === 'onDone' ? <SelectWheel {...view} /> : <SelectDropdown {...view} />;
 }) as <T = unknown>(props: SelectProps<T>) => ReactNode;
-
-const titleStyle = { fontSize: 13, color: Colors.darkBlue, marginBottom: 3 } as const;
-const blockStyle = { marginBottom: 10 } as const;
-const fieldStyle = {
-  backgroundColor: '#e5e5e5',
-  borderBottomColor: '#FFFFFF00',
-  justifyContent: 'center',
-  paddingVertical: 0,
-} as const;
-const pickerStyle = {
-  color: Colors.darkBlue,
-  fontFamily: Font.KessorSansRegular,
-  fontSize: 19,
-  backgroundColor: '#e5e5e5',
-  borderWidth: 0,
-  height: '100%',
-} as const;
-const sheetBackdrop = { flex: 1 } as const;
-const sheet = { backgroundColor: Colors.white } as const;
-const doneBar = {
-  flexDirection: 'row',
-  justifyContent: 'flex-end',
-  backgroundColor: '#f8f8f8',
-  borderTopWidth: 1,
-  borderTopColor: Colors.lightGray,
-} as const;
-const doneButton = { paddingHorizontal: 16, paddingVertical: 12 } as const;
-const doneText = { color: Colors.blue, fontSize: 17, fontFamily: Font.KessorSansBold } as const;
