@@ -18,7 +18,11 @@ export function run(cmd, args, env = {}) {
   });
 }
 
-/** Builds the web app into `outDir` with the given build-time environment. */
+/**
+ * Builds the web app into `outDir` with the given build-time environment. Always from an empty
+ * bundler cache: the cache keeps the deployment settings a module was first built with, so a
+ * build for another port or origin would otherwise ship the old addresses.
+ */
 export async function exportWeb(outDir, env = {}) {
   const code = await run(
     'npx',
