@@ -7,7 +7,9 @@ import { localization } from '../core/i18n';
 import { apiClient } from '../core/ApiClient';
 import { defineStationOperations } from '../monitor/stationComponents';
 import { stationStore } from '../monitor/StationStore';
+import { pageLanguage } from '../platform/pageLanguage/pageLanguage';
 import { startOutbox } from '../requests/outboxService';
+import { pageLanguageTag } from './pageLanguageTag';
 import { installTestHooks } from './testHooks';
 
 // Wiring first: the backend client reads the sign-in of the app state, and Station records
@@ -18,6 +20,9 @@ defineStationOperations();
 // Its first read of the protected storage also removes what an earlier install of the app
 // left in the keychain (platform/storage/installGuard).
 appStore.start();
+// Screen readers speak the page in the app's language, not the one the page was built with.
+localization.i18n.on('languageChanged', (code: string) => pageLanguage.set(pageLanguageTag(code)));
+if (localization.i18n.language) pageLanguage.set(pageLanguageTag(localization.i18n.language));
 localization.start();
 selectionStore.start();
 stationStore.start();

@@ -1,5 +1,5 @@
 import { memo, useMemo } from 'react';
-import { ScrollView, useWindowDimensions, View } from 'react-native';
+import { ScrollView, useWindowDimensions, View, type ViewProps } from 'react-native';
 import RenderHtml, { defaultSystemFonts, type MixedStyleRecord } from 'react-native-render-html';
 
 import { isTablet } from '../core/helpers';
@@ -10,6 +10,8 @@ export interface HtmlViewProps {
   html: string;
   /** inner margin of the scrolling area */
   padding?: number;
+  /** the language of the text when it is not the app's, so that screen readers speak it so */
+  lang?: string;
 }
 
 const COLUMN_PADDING = 5;
@@ -34,7 +36,7 @@ const tagsStyles: MixedStyleRecord = htmlTagsStyles(paragraph);
 const defaultTextProps = { allowFontScaling: false };
 
 /** A scrolling HTML text in the app's look. */
-export const HtmlView = memo(function HtmlView({ html, padding = 20 }: HtmlViewProps) {
+export const HtmlView = memo(function HtmlView({ html, padding = 20, lang }: HtmlViewProps) {
   const { width } = useWindowDimensions();
   const tablet = isTablet();
   const source = useMemo(() => ({ html }), [html]);
@@ -42,7 +44,11 @@ export const HtmlView = memo(function HtmlView({ html, padding = 20 }: HtmlViewP
     // A text without links has nothing else to focus: the area itself takes the keyboard, so
     // that the arrow keys scroll it.
     <ScrollView contentContainerStyle={{ padding }} tabIndex={0}>
-      <View style={[column, { width: tablet ? '60%' : '100%' }]}>
+      <View
+        style={[column, { width: tablet ? '60%' : '100%' }]}
+        // React Native's types do not list `lang`; the web build sets it on the element.
+        {...(lang ? ({ lang } as ViewProps) : {})}
+      >
         <RenderHtml
           {...htmlEngineDefaults}
           source={source}

@@ -49,6 +49,11 @@ describe('every screen passes the accessibility scan', () => {
         await page
           .getByRole('button', { name: texts['page.contact.title'], exact: true })
           .waitFor();
+      // The page is marked with the app's language.
+      await page.waitForFunction(
+        (tag) => document.documentElement.lang === tag,
+        locale.slice(0, 2),
+      );
       await signInWithToken(page);
       await openDrawer(page);
       await menuButton(page).click();
@@ -69,6 +74,10 @@ describe('every screen passes the accessibility scan', () => {
       ] as const) {
         await page.getByRole('tab', { name: texts[tab] }).click();
         await expectTitle(page, texts[`${tab}.full`]);
+        if (tab === 'page.licenses.title') {
+          // The license texts are English in every language, and marked so.
+          await page.locator('[lang="en"]').getByRole('heading', { level: 2 }).first().waitFor();
+        }
       }
       await closeApp(page);
     },
