@@ -5,7 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } f
 
 import chatButton from '../assets/img/chat-button.png';
 import { appStore } from '../core/AppStore';
-import { auth, login, signedInWithoutEmail } from '../core/auth';
+import { auth, login, loggedinWithoutEmail } from '../core/auth';
 import { isTablet } from '../core/helpers';
 import { useT } from '../core/i18nReact';
 import { wifiSwitcher } from '../platform/wifi/wifiSwitcher';
@@ -40,7 +40,7 @@ export class StartPage extends NavigationTarget<Record<string, never>, StartPage
     void wifiSwitcher.deleteConfigurations().catch(() => undefined);
     // Tested once: the start page stays alive, and a later sign-in does not open the dialog.
     void signInSettled().then(() => {
-      if (!this.unmounted && signedInWithoutEmail(appStore))
+      if (!this.unmounted && loggedinWithoutEmail(appStore))
         this.setState({ loginErrorOpen: true });
     });
   }

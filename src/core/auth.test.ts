@@ -2,7 +2,7 @@ import type { AuthorizeOutcome, OidcClient, OidcTokens } from '../platform/auth/
 import { MemoryStorage } from '../platform/storage/memory';
 import { ApiError, type ApiResponse } from './ApiClient';
 import { AppStore } from './AppStore';
-import { Auth, isLoginFailure, signedInWithoutEmail } from './auth';
+import { Auth, isLoginFailure, loggedinWithoutEmail } from './auth';
 
 const ISSUER = 'http://idp.test/auth/realms/dc';
 const NONCE = 'nonce-1';
@@ -246,7 +246,7 @@ describe('logout', () => {
   });
 });
 
-describe('signedInWithoutEmail', () => {
+describe('loggedinWithoutEmail', () => {
   it.each([
     [true, { email: '' }, true],
     [true, { firstName: 'Ada' }, true],
@@ -254,6 +254,6 @@ describe('signedInWithoutEmail', () => {
     [false, {}, false],
     [false, null, false],
   ])('signed in %s with user %j: %s', (loggedin, userData, expected) => {
-    expect(signedInWithoutEmail({ loggedin, userData })).toBe(expected);
+    expect(loggedinWithoutEmail({ loggedin, userData })).toBe(expected);
   });
 });

@@ -28,7 +28,7 @@ export function isLoginFailure(e: unknown): e is LoginFailure {
 }
 
 /** The user is signed in but the provider sent no e-mail: the start page's login-error case. */
-export function signedInWithoutEmail(state: {
+export function loggedinWithoutEmail(state: {
   loggedin: boolean;
   userData: UserRecord | null;
 }): boolean {

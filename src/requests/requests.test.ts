@@ -301,8 +301,8 @@ describe('submitRequest', () => {
       true,
       { kind: 'no-answer' },
     ],
-  ])('maps %s', async (_name, client, signedIn, outcome) => {
-    expect(await submitRequest('feedback/submit/', {}, { client, signedIn })).toEqual(outcome);
+  ])('maps %s', async (_name, client, loggedin, outcome) => {
+    expect(await submitRequest('feedback/submit/', {}, { client, loggedin })).toEqual(outcome);
   });
 });
 

@@ -26,7 +26,7 @@ export interface SubmitOptions {
   /** the language to append instead of the one in use (a queued request keeps its own) */
   language?: string;
   /** whether the app holds a backend token (a 401 then means the sign-in expired) */
-  signedIn?: boolean;
+  loggedin?: boolean;
 }
 
 /**
@@ -45,7 +45,7 @@ export async function submitRequest<T = unknown>(
   const client = options.client ?? apiClient;
   const headers: Record<string, string> = {};
   if (options.idempotencyKey) headers['Idempotency-Key'] = options.idempotencyKey;
-  const signedIn = options.signedIn ?? Boolean(appStore.jwt);
+  const loggedin = options.loggedin ?? Boolean(appStore.jwt);
   try {
     const res = await client.post<T>(`${endpoint}${options.language ?? requestLanguage()}`, body, {
       headers,
@@ -54,7 +54,7 @@ export async function submitRequest<T = unknown>(
   } catch (e) {
     if (e instanceof ApiError && e.answered) {
       const status = e.status ?? 0;
-      return { kind: 'answered-with-error', status, expired: status === 401 && signedIn };
+      return { kind: 'answered-with-error', status, expired: status === 401 && loggedin };
     }
     return { kind: 'no-answer' };
   }

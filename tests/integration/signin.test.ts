@@ -7,7 +7,7 @@ import { decodeJwt, generateKeyPair, SignJWT } from 'jose';
 
 import { ApiClient } from '../../src/core/ApiClient';
 import { AppStore } from '../../src/core/AppStore';
-import { Auth, signedInWithoutEmail } from '../../src/core/auth';
+import { Auth, loggedinWithoutEmail } from '../../src/core/auth';
 import type { OidcClient } from '../../src/platform/auth/types';
 import { MemoryStorage } from '../../src/platform/storage/memory';
 import { issueBackendToken, verifyBackendToken } from '../../world/backend/auth';
@@ -237,7 +237,7 @@ describe('the app signs in against the world', () => {
     await auth.login();
     expect(store.loggedin).toBe(true);
     expect(store.jwt).toBeTruthy();
-    expect(signedInWithoutEmail(store)).toBe(true);
+    expect(loggedinWithoutEmail(store)).toBe(true);
   });
 
   it('signs out offline', async () => {
