@@ -14,8 +14,6 @@ const src = path.resolve(__dirname, '..');
 
 /** Labels that still wait for catalogue keys (they show their default text). */
 const WAITING: ReadonlySet<string> = new Set([
-  'accessibility.menu',
-  'accessibility.back',
   // Named by the registration's failure; only the backend can give it a text.
   'page.register-devices.could-not-submit',
 ]);
