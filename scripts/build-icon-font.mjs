@@ -48,6 +48,9 @@ const ICONS = [
   ['company', 0xe1a8, 'building-2', 'company'],
   ['appSettings', 0xe23f, 'settings', 'app settings'],
   ['licenses', 0xe215, 'scale', 'licenses'],
+  ['torch', 0xe300, 'flashlight', 'torch on (scanning)'],
+  ['torchOff', 0xe301, 'flashlight-off', 'torch off (scanning)'],
+  ['drag', 0xe302, 'grip-horizontal', 'drag handle of a reorderable row'],
 ];
 
 const FAMILY = 'Kessor-Icon';

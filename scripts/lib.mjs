@@ -4,6 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { copyRecognitionAssets } from './recognition-assets.mjs';
+
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export function run(cmd, args, env = {}) {
@@ -30,6 +32,7 @@ export async function exportWeb(outDir, env = {}) {
     { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
   );
   if (code !== 0) throw new Error(`The web build failed (exit ${code})`);
+  copyRecognitionAssets(outDir);
 }
 
 /** Finds Chromium: CHROMIUM_PATH, then the PATH; installs Debian's package as root if absent. */

@@ -11,6 +11,10 @@ import type { Browser } from '../content/Browser';
 import type { ComponentList } from '../components/ComponentList';
 import type { ComponentSelectionScreen } from '../components/ComponentSelectionScreen';
 import type { EnterCode } from '../components/EnterCode';
+import type { FillOcr } from '../components/FillOcr';
+import type { PictureSelection } from '../components/PictureSelection';
+import type { ScanCode } from '../components/ScanCode';
+import type { ScanOcr } from '../components/ScanOcr';
 import type { SearchHistory } from '../components/SearchHistory';
 import type { SelectComponent } from '../components/SelectComponent';
 import type { ContentPage } from '../content/ContentPage';
@@ -64,7 +68,7 @@ export const screens = {
   ReplacementStart: screen<typeof ReplacementStart>(key('page.replacements.title')),
   RepairsStart: screen<typeof RepairsStart>(key('page.repairs.title')),
   ContactStart: screen<typeof ContactStart>(key('page.contact.title')),
-  PictureSelection: screen<typeof PendingScreen>(key('page.monitor-devices.camera.title')),
+  PictureSelection: screen<typeof PictureSelection>(key('page.monitor-devices.camera.title')),
   ChatStart: screen<typeof ChatStart>(key('page.chat.title')),
   ChatOpen: screen<typeof ChatOpen>(key('page.chat.title')),
   DocumentationStart: screen<typeof DocumentationStart>(key('page.documentation.title')),
@@ -90,9 +94,9 @@ export const screens = {
   ComponentSelectionScreen: screen<typeof ComponentSelectionScreen>(
     key('page.add-components.title'),
   ),
-  ScanCode: screen<typeof PendingScreen>(key('page.add-components.scan-code.title')),
-  ScanOcr: screen<typeof PendingScreen>(key('page.add-components.scan-ocr.title')),
-  FillOcr: screen<typeof PendingScreen>(key('page.add-components.fill-ocr.title')),
+  ScanCode: screen<typeof ScanCode>(key('page.add-components.scan-code.title')),
+  ScanOcr: screen<typeof ScanOcr>(key('page.add-components.scan-ocr.title')),
+  FillOcr: screen<typeof FillOcr>(key('page.add-components.fill-ocr.title')),
   SearchHistory: screen<typeof SearchHistory>(key('page.add-components.search-history.title')),
   EnterCode: screen<typeof EnterCode>(key('page.add-components.enter-code.title')),
   SelectComponent: screen<typeof SelectComponent>(

@@ -8,6 +8,10 @@ import { Browser } from '../content/Browser';
 import { ComponentList } from '../components/ComponentList';
 import { ComponentSelectionScreen } from '../components/ComponentSelectionScreen';
 import { EnterCode } from '../components/EnterCode';
+import { FillOcr } from '../components/FillOcr';
+import { PictureSelection } from '../components/PictureSelection';
+import { ScanCode } from '../components/ScanCode';
+import { ScanOcr } from '../components/ScanOcr';
 import { SearchHistory } from '../components/SearchHistory';
 import { SelectComponent } from '../components/SelectComponent';
 import { ContentPage } from '../content/ContentPage';
@@ -34,7 +38,7 @@ export const screenComponents: { readonly [N in ScreenName]: ScreenOf<N> } = {
   ReplacementStart,
   RepairsStart,
   ContactStart,
-  PictureSelection: PendingScreen,
+  PictureSelection,
   ChatStart,
   ChatOpen,
   DocumentationStart,
@@ -55,9 +59,9 @@ export const screenComponents: { readonly [N in ScreenName]: ScreenOf<N> } = {
   ContentPage,
   Browser,
   ComponentSelectionScreen,
-  ScanCode: PendingScreen,
-  ScanOcr: PendingScreen,
-  FillOcr: PendingScreen,
+  ScanCode,
+  ScanOcr,
+  FillOcr,
   SearchHistory,
   EnterCode,
   SelectComponent,

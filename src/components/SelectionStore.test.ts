@@ -382,3 +382,23 @@ describe('coming back online', () => {
     });
   });
 });
+
+describe('a mark set while the lookup ran', () => {
+  it('is honoured: the result replaces material number and name', async () => {
+    const found = product('R911000009', { serial: 'S', name: 'backend name' });
+    const { tables, store, hold } = setup({ S: one(found) });
+    await add(tables, { serial: 'S', materialnumber: 'R9 OLD', name: 'typed' });
+    await store.loadData();
+    const release = hold();
+    const run = store.updateApiData();
+    await tables.update('Component', { ...(await tables.getOne('Component')), needsUpdate: true });
+    release();
+    await run;
+    store.stop();
+    expect(await tables.getOne('Component')).toMatchObject({
+      materialnumber: 'R911000009',
+      name: 'backend name',
+      needsUpdate: false,
+    });
+  });
+});

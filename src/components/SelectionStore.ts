@@ -272,7 +272,8 @@ export class SelectionStore {
     if (!fresh || fresh.identifier() !== before || fresh.created !== component.created) {
       return false;
     }
-    const changes = fillIn(component, result);
+    // Decided on the stored record: a mark set meanwhile (needsUpdate) counts.
+    const changes = fillIn(fresh, result);
     runInAction(() => {
       Object.assign(component, changes);
       // Lists skip rows whose record is the same object: they get a copy with the change.

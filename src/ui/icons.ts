@@ -53,6 +53,12 @@ export const IconCodePoints = {
   appSettings: 0xe23f,
   /** licenses (scale) */
   licenses: 0xe215,
+  /** torch on (scanning) (flashlight) */
+  torch: 0xe300,
+  /** torch off (scanning) (flashlight-off) */
+  torchOff: 0xe301,
+  /** drag handle of a reorderable row (grip-horizontal) */
+  drag: 0xe302,
 } as const;
 
 export type IconName = keyof typeof IconCodePoints;

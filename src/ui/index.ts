@@ -47,3 +47,4 @@ export { ComponentRowContent } from '../components/ComponentRowContent';
 export { ComponentSelection } from '../components/ComponentSelection';
 export { DeletableRow } from '../components/DeletableRow';
 export { ServiceRequestModal } from '../components/ServiceRequestModal';
+export { CameraView } from '../components/CameraView';

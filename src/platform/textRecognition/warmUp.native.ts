@@ -1,0 +1,2 @@
+/** The on-device recogniser needs no start. */
+export function warmUpRecognizer(): void {}

@@ -1,0 +1,1 @@
+export { warmUpRecognizer } from './textRecognition.web';
