@@ -6,6 +6,7 @@ import { NavigationTarget, type NavigationTargetProps } from '../app/NavigationT
 import { appStore } from '../core/AppStore';
 import { isTablet } from '../core/helpers';
 import { useT } from '../core/i18nReact';
+import { preloadCodeReader } from '../platform/camera/preload';
 import type { TextKey } from '../core/textKeys';
 import type { ComponentRecord } from '../store/TableStore';
 import { Button } from '../ui/Button';
@@ -20,7 +21,6 @@ import { StuckBottomView } from '../ui/StuckBottomView';
 import { Styles } from '../ui/styles';
 import { Text } from '../ui/Text';
 import { ComponentRowContent } from './ComponentRowContent';
-import { rowName } from './componentView';
 import { type IdentificationCallbacks, IdentificationModel } from './identification';
 import { selectionStore } from './SelectionStore';
 
@@ -40,7 +40,6 @@ const SelectionRow = observer(function SelectionRow({ component }: { component: 
     <Pressable
       role="checkbox"
       aria-checked={selected}
-      aria-label={rowName(component)}
       onPress={() => selectionStore.toggleWorking(id)}
       style={row}
     >
@@ -108,40 +107,44 @@ const SelectionView = observer(function SelectionView({ model, open, apply }: Vi
         />
       </StuckBottomView>
 
-      <Modal
-        visible={model.methodDialog}
-        onClose={() => model.setMethodDialog(false)}
-        aria-label={t('page.component-selection.how')}
-      >
-        <Text style={[Styles.primaryText, Styles.centered, dialogLead]}>
-          {t('page.component-selection.how')}
-        </Text>
-        {methods
-          .filter((m) => m.shown)
-          .map((m) => (
-            <Button
-              key={m.route}
-              isPrimary
-              caption={t(m.key)}
-              style={methodButton}
-              onPress={() => {
-                model.setMethodDialog(false);
-                open(m.route);
-              }}
-            />
-          ))}
-      </Modal>
+      {model.methodDialog && (
+        <Modal
+          visible
+          onClose={() => model.setMethodDialog(false)}
+          label={t('page.component-selection.how')}
+        >
+          <Text style={[Styles.primaryText, Styles.centered, dialogLead]}>
+            {t('page.component-selection.how')}
+          </Text>
+          {methods
+            .filter((m) => m.shown)
+            .map((m) => (
+              <Button
+                key={m.route}
+                isPrimary
+                caption={t(m.key)}
+                style={methodButton}
+                onPress={() => {
+                  model.setMethodDialog(false);
+                  open(m.route);
+                }}
+              />
+            ))}
+        </Modal>
+      )}
 
-      <Modal visible={model.searching} aria-label={t('page.component-selection.searching-code')}>
-        <View style={centered}>
-          <LoadingIndicator size={120} strokeWidth={7} />
-        </View>
-        <Text style={[Styles.primaryText, Styles.centered, dialogLead]}>
-          {t('page.component-selection.searching-code')}{' '}
-          <Text style={bold}>{model.searchedCode}</Text>
-        </Text>
-        <Button caption={t('cancel')} onPress={() => model.hideSearching()} />
-      </Modal>
+      {model.searching && (
+        <Modal visible label={t('page.component-selection.searching-code')}>
+          <View style={centered}>
+            <LoadingIndicator size={120} strokeWidth={7} />
+          </View>
+          <Text style={[Styles.primaryText, Styles.centered, dialogLead]}>
+            {t('page.component-selection.searching-code')}{' '}
+            <Text style={bold}>{model.searchedCode}</Text>
+          </Text>
+          <Button caption={t('cancel')} onPress={() => model.hideSearching()} />
+        </Modal>
+      )}
 
       <DialogModal
         type="alert"
@@ -176,6 +179,8 @@ export class ComponentSelectionScreen extends NavigationTarget {
   }
 
   override componentDidMount(): void {
+    // Scanning must work even if the connection goes while the user looks for the code.
+    preloadCodeReader();
     void this.model.open();
   }
 

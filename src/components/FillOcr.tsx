@@ -173,6 +173,8 @@ const FillOcrView = observer(function FillOcrView({ model, save, retry }: ViewPr
             minimumZoomScale={1}
             horizontal={false}
             bouncesZoom
+            // It scrolls: reachable from the keyboard too.
+            focusable
           >
             <Image source={{ uri: picture.uri }} style={size} alt="" />
           </ScrollView>

@@ -64,7 +64,7 @@ export class SearchHistory extends NavigationTarget<IdentificationCallbacks, Sta
           renderItem={({ item }) => (
             <Pressable
               role="button"
-              aria-label={item === '' ? ' ' : item}
+              aria-label={item === '' ? this.t('code') : undefined}
               onPress={() => this.pick(item)}
               style={row}
             >

@@ -47,7 +47,7 @@ export function ServiceRequestModal({
       visible={visible}
       onClose={onClose}
       innerStyle={isTablet() ? { width: '40%' } : undefined}
-      aria-label={t('page.monitor-devices.service.leading')}
+      label={t('page.monitor-devices.service.leading')}
     >
       <Text style={[Styles.primaryText, Styles.centered, lead]}>
         {t('page.monitor-devices.service.leading')}

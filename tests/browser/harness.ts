@@ -35,7 +35,8 @@ export async function startTestWorld(): Promise<World> {
   });
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** Chromium kept off the network; `extraArgs` add flags such as a fake camera's. */
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
   return chromium.launch({
     executablePath,
@@ -47,6 +48,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }

@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import en from '../../src/core/locales/en.json';
 import type { World } from '../../world/server';
-import { type HooksGlobal, navigate, openApp, scan, started, withWorldAndBrowser } from './harness';
+import { dialog, expectTitle, openApp, scan, started, withWorldAndBrowser } from './harness';
 
 jest.setTimeout(90000);
 
@@ -14,6 +14,15 @@ withWorldAndBrowser((w, b) => {
   browser = b;
 });
 
+interface Hooks {
+  navigationService: { navigate(name: string, params?: object): void; currentRouteName(): string };
+  selectionStore: {
+    selectedIdentifiers: string[];
+    componentList: { name: string; materialnumber: string; serial: string }[];
+  };
+  tableStore: { add(table: string, record: object): Promise<unknown> };
+}
+
 async function open(): Promise<Page> {
   const page = await openApp(browser, world);
   await started(page);
@@ -23,13 +32,18 @@ async function open(): Promise<Page> {
 /** The selection screen as a request form of the Contact flow opens it. */
 async function openSelection(page: Page): Promise<void> {
   await page.evaluate(() =>
-    (globalThis as unknown as HooksGlobal).__tvn.navigationService.navigate('Contact', {
+    (globalThis as unknown as { __tvn: Hooks }).__tvn.navigationService.navigate('Contact', {
       screen: 'ComponentSelectionScreen',
       initial: false,
     }),
   );
-  await page.getByRole('button', { name: 'Add component' }).waitFor();
-  await scan(page);
+  await expectTitle(page, en['page.add-components.title']);
+}
+
+async function addComponent(page: Page, method: keyof typeof en): Promise<void> {
+  await page.getByRole('button', { name: 'Add component' }).click();
+  const methods = await dialog(page, en['page.component-selection.how'].replace('\n', ' '));
+  await methods.getByRole('button', { name: en[method] }).click();
 }
 
 async function addComponents(page: Page, records: object[]): Promise<void> {
@@ -39,7 +53,7 @@ async function addComponents(page: Page, records: object[]): Promise<void> {
       list.reduce<Promise<unknown>>(
         (done, record) =>
           done.then(() =>
-            (globalThis as unknown as HooksGlobal).__tvn.tableStore.add('Component', record),
+            (globalThis as unknown as { __tvn: Hooks }).__tvn.tableStore.add('Component', record),
           ),
         Promise.resolve(),
       ),
@@ -49,18 +63,13 @@ async function addComponents(page: Page, records: object[]): Promise<void> {
 
 const selected = (page: Page) =>
   page.evaluate(() =>
-    (globalThis as unknown as HooksGlobal).__tvn.selectionStore.selectedIdentifiers.slice(),
+    (globalThis as unknown as { __tvn: Hooks }).__tvn.selectionStore.selectedIdentifiers.slice(),
   );
 
 async function enterCode(page: Page, code: string): Promise<void> {
-  await page.getByRole('button', { name: 'Add component' }).click();
-  await page.getByRole('button', { name: en['page.component-selection.enter-code'] }).waitFor();
-  await scan(page, 'the identification choice');
-  await page.getByRole('button', { name: en['page.component-selection.enter-code'] }).click();
-  const field = page.getByRole('textbox', { name: en['page.add-components.enter-code.code'] });
-  await field.waitFor();
-  await scan(page);
-  await field.fill(code);
+  await addComponent(page, 'page.component-selection.enter-code');
+  await expectTitle(page, en['page.add-components.enter-code.title']);
+  await page.getByRole('textbox', { name: en['page.add-components.enter-code.code'] }).fill(code);
   await page.getByRole('button', { name: en['page.add-components.enter-code.submit'] }).click();
 }
 
@@ -71,11 +80,10 @@ describe('identifying components in Chromium', () => {
     await enterCode(page, 'kvx12');
     await page.getByText(en['page.add-components.multiple.leading']).waitFor();
     await scan(page);
-    await page.getByRole('button', { name: /KVX12.*R911300102/ }).click();
+    await page.getByRole('button', { name: /R911300102/ }).click();
     await page.getByRole('checkbox', { name: 'KVX12', checked: true }).waitFor();
     await scan(page);
     expect(await selected(page)).toEqual(['@R911300102']);
-    await page.context().close();
   });
 
   it('picks a code from the history', async () => {
@@ -83,38 +91,26 @@ describe('identifying components in Chromium', () => {
     await openSelection(page);
     // no history yet
     await page.getByRole('button', { name: 'Add component' }).click();
-    await page.getByRole('button', { name: en['page.component-selection.scan-code'] }).waitFor();
-    await scan(page, 'the identification choice');
+    const methods = await dialog(page, en['page.component-selection.how'].replace('\n', ' '));
     expect(
-      await page
+      await methods
         .getByRole('button', { name: en['page.component-selection.search-history'] })
         .count(),
     ).toBe(0);
-    await page.getByRole('button', { name: en['page.component-selection.enter-code'] }).click();
-    const field = page.getByRole('textbox', { name: en['page.add-components.enter-code.code'] });
-    await field.waitFor();
-    await scan(page);
-    await field.fill('12345678');
-    await page.getByRole('button', { name: en['page.add-components.enter-code.submit'] }).click();
+    await page.keyboard.press('Escape');
+    await methods.waitFor({ state: 'detached' });
+    await enterCode(page, '12345678');
     await page.getByRole('checkbox', { name: 'KVX20', checked: true }).waitFor();
-    await scan(page);
     // deselect, leave and come back: the history is offered now
     await page.getByRole('checkbox', { name: 'KVX20' }).click();
     await page.goBack();
-    await page.waitForFunction(
-      () =>
-        (globalThis as unknown as HooksGlobal).__tvn.navigationService.currentRouteName() !==
-        'ComponentSelectionScreen',
-    );
-    await scan(page);
+    await expectTitle(page, en['page.contact.title']);
     await openSelection(page);
-    await page.getByRole('button', { name: 'Add component' }).click();
-    await page.getByRole('button', { name: en['page.component-selection.search-history'] }).click();
-    await page.getByText(en['page.add-components.search-history.leading']).waitFor();
+    await addComponent(page, 'page.component-selection.search-history');
+    await expectTitle(page, en['page.add-components.search-history.title']);
     await scan(page);
     await page.getByRole('button', { name: '12345678' }).click();
     await page.getByRole('checkbox', { name: 'KVX20', checked: true }).waitFor();
-    await page.context().close();
   });
 
   it('keeps a code typed offline, and completes it when back online', async () => {
@@ -122,9 +118,9 @@ describe('identifying components in Chromium', () => {
     await openSelection(page);
     await page.context().setOffline(true);
     await enterCode(page, 'R911300201');
-    await page.getByText(en['error.network']).waitFor();
-    await scan(page, 'the network error dialog');
-    await page.getByRole('button', { name: 'Keep code' }).click();
+    const alert = await dialog(page, new RegExp(en['error.network'].slice(0, 12)));
+    await alert.getByRole('button', { name: 'Keep code' }).click();
+    await alert.waitFor({ state: 'detached' });
     await page.getByRole('checkbox', { name: 'R911300201', checked: true }).waitFor();
     await page.context().setOffline(false);
     // the background lookup takes name and material number from the backend
@@ -132,7 +128,6 @@ describe('identifying components in Chromium', () => {
       .getByRole('checkbox', { name: 'KVM2-040', checked: true })
       .waitFor({ timeout: 20000 });
     expect(await selected(page)).toEqual(['@R911300201']);
-    await page.context().close();
   });
 });
 
@@ -144,17 +139,16 @@ describe('My devices in Chromium', () => {
       { materialnumber: 'R916000001', created: 2 },
       { serial: 'UNKNOWN-1', name: 'Old pump', created: 3 },
     ]);
-    await navigate(page, 'MyComponents');
+    await page.evaluate(() =>
+      (globalThis as unknown as { __tvn: Hooks }).__tvn.navigationService.navigate('MyComponents'),
+    );
     await page.getByText(en['page.my-components.leading']).waitFor();
+    await scan(page);
     await page.getByRole('button', { name: en['page.my-components.refresh'] }).click();
-    const result = page.getByText(`2 ${en['page.my-components.refreshed']}`);
-    await result.waitFor();
-    await scan(page, 'the refresh result');
-    // The list behind the dialog is out of reach until it closes.
+    const done = await dialog(page, `2 ${en['page.my-components.refreshed']}`);
     await page.keyboard.press('Escape');
-    await result.waitFor({ state: 'detached' });
+    await done.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'IHV-D06' }).waitFor();
-    await page.context().close();
   });
 
   it('deletes a component with a swipe', async () => {
@@ -163,7 +157,9 @@ describe('My devices in Chromium', () => {
       { serial: 'A-1', name: 'Keep me', created: 1 },
       { serial: 'B-2', name: 'Swipe me', created: 2 },
     ]);
-    await navigate(page, 'MyComponents');
+    await page.evaluate(() =>
+      (globalThis as unknown as { __tvn: Hooks }).__tvn.navigationService.navigate('MyComponents'),
+    );
     const row = page.getByRole('button', { name: 'Swipe me' });
     const box = await row.boundingBox();
     if (!box) throw new Error('no row');
@@ -175,6 +171,6 @@ describe('My devices in Chromium', () => {
     await page.getByRole('button', { name: en.delete }).first().click();
     await row.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Keep me' }).waitFor();
-    await page.context().close();
+    await scan(page);
   });
 });

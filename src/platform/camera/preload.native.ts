@@ -1,0 +1,2 @@
+/** The native reader is part of the app. */
+export function preloadCodeReader(): void {}
