@@ -6,7 +6,7 @@ import { apiClient } from '../core/ApiClient';
 import type { TextKey } from '../core/textKeys';
 import type { Photo } from '../platform/camera/types';
 import { recognizeText } from '../platform/textRecognition/textRecognition';
-import { identifier, type TableStore, tableStore } from '../store/TableStore';
+import { type TableStore, tableStore } from '../store/TableStore';
 import { type DeviceSearch, searchDevices, searchOutcome, storedResult } from './deviceSearch';
 import { type SelectionStore, selectionStore } from './SelectionStore';
 import { PLATE_FIELDS, type PlateField, type PlateResult, parseTypePlate } from './typePlate';
@@ -160,7 +160,7 @@ export class FillOcrModel {
     const id = `${fields.serial}@${fields.materialnumber}`;
     const base64 = this.picture?.base64;
     if (base64) this.deps.collectPhoto(base64).catch(() => undefined);
-    const known = this.deps.selection.componentList.some((c) => identifier(c) === id);
+    const known = this.deps.selection.componentList.some((c) => c.identifier() === id);
     this.deps.selection.addToWorking(id);
     afterClose();
     return known ? Promise.resolve() : this.addInBackground(fields);
@@ -189,7 +189,7 @@ export class FillOcrModel {
       if (!changes) return;
       // Written onto the record as it is stored now, if it is still this one.
       const fresh = await this.deps.store.getOne('Component', { _id: added._id });
-      if (!fresh || fresh.created !== added.created || identifier(fresh) !== identifier(added)) {
+      if (!fresh || fresh.created !== added.created || fresh.identifier() !== added.identifier()) {
         return;
       }
       await this.deps.store.update('Component', { ...fresh, ...changes });
