@@ -97,7 +97,7 @@ export class Configuration extends NavigationTarget<ConfigurationParams> {
   private readonly pickPicture = () => {
     this.props.navigation.navigate('PictureSelection', {
       base64: false,
-      callback: (picture: { uri?: string }) => {
+      onPictureCallback: (picture: { uri?: string }) => {
         if (!picture.uri) return;
         void savePicture(picture.uri).then((saved) => this.screenState.form.set('picture', saved));
       },

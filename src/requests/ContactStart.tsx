@@ -135,7 +135,7 @@ const ContactView = observer(function ContactView({
               navigate('PictureSelection', {
                 pageTitle: t('pick-image'),
                 base64: false,
-                callback: (picture: { uri?: string }) => model.row.add(picture),
+                onPictureCallback: (picture: { uri?: string }) => model.row.add(picture),
               })
             }
           />

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { WorldContext } from '../context';
 import { sendError } from '../errors';
-import { type BackendIdentity, verifyBackendToken } from './auth';
+import { backendUser, requireUser } from './access';
 
 /** The kinds of request the service desk receives, by endpoint. */
 export const REQUEST_KINDS = {
@@ -300,13 +300,10 @@ export function registerServiceRequests(api: FastifyInstance, ctx: WorldContext)
         }
         const body = req.body;
         const preview = kind === 'helpdesk' && isObject(body) && body.preview === true;
-        // A mail preview may come from a signed-out user; a token that is sent must be valid.
-        const header = req.headers.authorization;
-        let who: BackendIdentity | null = null;
-        if (header !== undefined || !preview) {
-          who = await verifyBackendToken(ctx, header);
-          if (!who) return sendError(reply, 401, 'A valid backend token is required');
-        }
+        // A mail preview may come from a signed-out user; a token that is sent has been checked
+        // already (a bad one got 401), and every other submit needs the user.
+        const who = preview ? backendUser(req) : requireUser(req, reply);
+        if (!preview && !who) return reply;
         const problem = validateRequest(preview ? 'preview' : kind, body);
         if (problem) return sendError(reply, 400, problem);
         if (preview) return previewMail(body as Body);
