@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 
 import { NavigationTarget, type NavigationTargetProps } from '../app/NavigationTarget';
+import { headerTitleText } from '../app/headerTitle';
 import { pageTitleStore } from '../app/PageTitleStore';
 import { isTranslated } from '../core/helpers';
 import { useT } from '../core/i18nReact';
@@ -42,7 +43,8 @@ export class ReplacementStart extends NavigationTarget {
       openPages: (pages) =>
         this.props.navigation.navigate('Browser', {
           urls: pages,
-          pageTitle: pageTitleStore.pageTitle,
+          // The title as the header shows it, not the route name it may be made from.
+          pageTitle: headerTitleText(pageTitleStore.title, this.t, null),
         }),
     });
   }

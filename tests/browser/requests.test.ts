@@ -3,11 +3,13 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { World } from '../../world/server';
 import {
   closeApp,
+  dialog,
   type HooksGlobal,
   loadAxe,
   openApp,
   openDrawer,
   openFromDrawer,
+  scan,
   signInAtProvider,
   until,
   withWorldAndBrowser,
@@ -25,7 +27,11 @@ withWorldAndBrowser((w, b) => {
 
 /** The stores these tests reach besides the harness's. */
 interface RequestHooks {
-  appStore: { loggedin: boolean; setJWT(token: string | null): void };
+  appStore: {
+    loggedin: boolean;
+    setJWT(token: string | null): void;
+    setServiceContact(contact: Record<string, unknown>): void;
+  };
   tableStore: { add(table: string, record: Record<string, unknown>): Promise<{ _id: number }> };
   selectionStore: {
     components: Array<{ identifier(): string }>;
@@ -53,19 +59,27 @@ async function open(context?: BrowserContext): Promise<Page> {
 const signIn = (page: Page) => signInAtProvider(page, world, 'customer', 'customer-demo');
 
 /** Keeps a component on the phone and selects it, through the stores the screens use. */
-async function selectComponent(page: Page, serial: string, materialnumber: string) {
+async function selectComponent(
+  page: Page,
+  serial: string,
+  materialnumber: string,
+  apiResults?: Record<string, unknown>,
+) {
   // Functions sent to the page must not need Babel helpers: no async, destructuring or spreads.
   await page.evaluate(
-    (args) =>
-      (globalThis as unknown as RequestGlobal).__tvn.tableStore
-        .add('Component', {
-          serial: args.serial,
-          materialnumber: args.materialnumber,
-          name: 'KVD-100',
-          created: Date.now(),
-        })
-        .then(() => undefined),
-    { serial, materialnumber },
+    (args) => {
+      const record: Record<string, unknown> = {
+        serial: args.serial,
+        materialnumber: args.materialnumber,
+        name: 'KVD-100',
+        created: Date.now(),
+      };
+      if (args.apiResults) record.apiResults = args.apiResults;
+      return (globalThis as unknown as RequestGlobal).__tvn.tableStore
+        .add('Component', record)
+        .then(() => undefined);
+    },
+    { serial, materialnumber, apiResults },
   );
   await page.waitForFunction((id) => {
     const h = (globalThis as unknown as RequestGlobal).__tvn;
@@ -79,6 +93,49 @@ async function selectComponent(page: Page, serial: string, materialnumber: strin
 
 async function received(): Promise<Received[]> {
   return (await (await fetch(`${world.origin}/world/service-desk/requests`)).json()) as Received[];
+}
+
+/** The route on the active path and its parameters. */
+async function activeRoute(
+  page: Page,
+): Promise<{ name: string; params?: Record<string, unknown> }> {
+  return page.evaluate(() => {
+    let state = (globalThis as unknown as HooksGlobal).__tvn.navigationService.getRootState();
+    let found: { name: string; params?: object } = { name: '' };
+    while (state) {
+      const active = state.routes[state.index ?? state.routes.length - 1];
+      if (!active) break;
+      found = active;
+      state = active.state;
+    }
+    return { name: found.name, params: found.params as Record<string, unknown> | undefined };
+  });
+}
+
+const selected = (page: Page) =>
+  page.evaluate(
+    () => (globalThis as unknown as RequestGlobal).__tvn.selectionStore.selectedIdentifiers,
+  );
+
+const NETWORK = "There's a problem with your internet connectivity.";
+const COULD_NOT = 'The request could not be sent. Please try again in a few seconds.';
+
+/** Presses `send` with the backend failing both ways: an error answer, then no answer. */
+async function failBothWays(page: Page, send: () => Promise<void>, answered: string) {
+  for (const [mode, text] of [
+    ['error', answered],
+    ['drop', NETWORK],
+  ]) {
+    await setFault(mode);
+    await send();
+    const shown = page.getByRole('dialog');
+    await shown.getByText(text, { exact: true }).waitFor();
+    await scan(page, `the ${mode} dialog`);
+    await shown.press('Escape');
+    await shown.waitFor({ state: 'hidden' });
+  }
+  await setFault('none');
+  expect(await received()).toEqual([]);
 }
 
 async function setFault(mode: string) {
@@ -281,6 +338,229 @@ describe('device registration', () => {
       location: null,
     });
     expect('customer' in request.body).toBe(false);
+    await closeApp(page);
+  });
+});
+
+const SHOP = (n: number) => `${world.origin}/viewer/doc/${n}`;
+
+describe('spare parts', () => {
+  const bodyKeys = [
+    'components',
+    'customUserData',
+    'location',
+    'recipient',
+    'remarks',
+    'shippingOption',
+  ];
+
+  it('are requested directly: an error answer and no answer keep the form, success empties it', async () => {
+    const page = await open();
+    await signIn(page);
+    await selectComponent(page, '7310000000011', 'R911000001');
+    await openFromDrawer(page, 'button', 'Spare Parts');
+    await page.getByRole('radio', { name: /Express shipping/ }).click();
+    const remarks = page.getByRole('textbox', { name: 'Notice' });
+    await remarks.fill('Two fans');
+    const send = () =>
+      page.getByRole('button', { name: 'Send request to Kessor Vandrel', exact: true }).click();
+    await failBothWays(page, send, COULD_NOT);
+    expect(await remarks.inputValue()).toBe('Two fans');
+    expect(await selected(page)).toEqual(['7310000000011@R911000001']);
+
+    await send();
+    await page.getByText('Your spare part request has been sent.', { exact: false }).waitFor();
+    const [request] = await received();
+    expect(request).toMatchObject({ kind: 'replacement', locale: 'en', user: 'customer' });
+    expect(Object.keys(request.body).sort()).toEqual(bodyKeys);
+    expect(request.body).toMatchObject({
+      components: [
+        expect.objectContaining({
+          serial: '7310000000011',
+          materialnumber: 'R911000001',
+          name: 'KVD-100',
+        }),
+      ],
+      shippingOption: 'eil',
+      remarks: 'Two fans',
+      recipient: null,
+      location: null,
+    });
+    await page.getByRole('dialog').press('Escape');
+    expect(await remarks.inputValue()).toBe('');
+    expect(await selected(page)).toEqual([]);
+    await closeApp(page);
+  });
+
+  it('go to a mail recipient, whose address the dialog offers again after a restart', async () => {
+    const page = await open();
+    await signIn(page);
+    await selectComponent(page, '7310000000011', 'R911000001');
+    await openFromDrawer(page, 'button', 'Spare Parts');
+    const viaMail = async () => {
+      await page.getByRole('button', { name: 'Send via email', exact: true }).click();
+      const mail = await dialog(page, 'Send via email');
+      return mail;
+    };
+    let mail = await viaMail();
+    await mail.getByRole('textbox', { name: /Email address/ }).fill('buyer@example.com');
+    await setFault('drop');
+    await mail.getByRole('button', { name: 'Send', exact: true }).click();
+    await mail.waitFor({ state: 'hidden' });
+    await page.getByText(NETWORK).waitFor();
+    await page.getByRole('dialog').press('Escape');
+    await setFault('none');
+    mail = await viaMail();
+    expect(await mail.getByRole('textbox', { name: /Email address/ }).inputValue()).toBe(
+      'buyer@example.com',
+    );
+    await mail.getByRole('button', { name: 'Send', exact: true }).click();
+    await mail.waitFor({ state: 'hidden' });
+    await page
+      .getByText('Your replacement request was submitted to the specified email-address.')
+      .waitFor();
+    const [request] = await received();
+    expect(request.kind).toBe('replacement');
+    expect(Object.keys(request.body).sort()).toEqual(bodyKeys);
+    expect(request.body).toMatchObject({
+      recipient: 'buyer@example.com',
+      shippingOption: 'standard',
+    });
+    await page.getByRole('dialog').press('Escape');
+
+    await page.reload();
+    await page.waitForFunction(
+      () => (globalThis as unknown as Partial<HooksGlobal>).__tvn?.appStore.loggedin === true,
+    );
+    await selectComponent(page, '7310000000011', 'R911000001');
+    await openFromDrawer(page, 'button', 'Spare Parts');
+    mail = await viaMail();
+    // The stored address arrives after the dialog opened.
+    const field = mail.getByRole('textbox', { name: /Email address/ });
+    await until(
+      'the stored address',
+      async () => (await field.inputValue()) === 'buyer@example.com',
+    );
+    await mail.press('Escape');
+    await closeApp(page);
+  });
+
+  it('"Order online" opens the shop pages of the selected components that have one', async () => {
+    const page = await open();
+    await signIn(page);
+    await selectComponent(page, '7310000000011', 'R911000001', {
+      name: 'KVD-100 drive',
+      shopUrl: SHOP(1),
+    });
+    await selectComponent(page, '7310000000042', 'R911000002', { shopUrl: SHOP(2) });
+    // No page, and an address that is no web page: neither is offered.
+    await selectComponent(page, '7310000000035', 'R911000003', {});
+    await selectComponent(page, '7310000000059', 'R911000004', { shopUrl: 'javascript:alert(1)' });
+    await openFromDrawer(page, 'button', 'Spare Parts');
+    await page.getByRole('button', { name: 'Order online', exact: true }).click();
+    await page.waitForFunction(
+      () =>
+        (globalThis as unknown as HooksGlobal).__tvn.navigationService.currentRouteName() ===
+        'Browser',
+    );
+    await scan(page);
+    const shown = await activeRoute(page);
+    const urls = shown.params?.urls as Array<{ title: string; url: string }>;
+    expect([...urls].sort((a, b) => a.url.localeCompare(b.url))).toEqual([
+      { title: 'KVD-100 drive', url: SHOP(1) },
+      { title: 'KVD-100', url: SHOP(2) },
+    ]);
+    expect(shown.params?.pageTitle).toBe('Spare Parts');
+    await closeApp(page);
+  });
+});
+
+describe('documentation', () => {
+  it('opens the pages of the selected components, or says that there are none', async () => {
+    const page = await open();
+    await signIn(page);
+    await selectComponent(page, '7310000000035', 'R911000003', {});
+    await openFromDrawer(page, 'button', 'Documentation');
+    await page.getByText('No documentation found for the provided products.').waitFor();
+    const show = page.getByRole('button', { name: 'Show documentation' });
+    expect(await show.isDisabled()).toBe(true);
+    await scan(page, 'the documentation hint');
+
+    await selectComponent(page, '7310000000011', 'R911000001', {
+      name: 'KVD-100 drive',
+      mediaUrl: SHOP(1),
+    });
+    await selectComponent(page, '7310000000042', 'R911000002', { mediaUrl: SHOP(2) });
+    await page
+      .getByText('No documentation found for the provided products.')
+      .waitFor({ state: 'detached' });
+    await show.click();
+    await page.waitForFunction(
+      () =>
+        (globalThis as unknown as HooksGlobal).__tvn.navigationService.currentRouteName() ===
+        'Browser',
+    );
+    await scan(page);
+    const shown = await activeRoute(page);
+    const urls = shown.params?.urls as Array<{ title: string; url: string }>;
+    // In the order of the selection; the first page names the browser.
+    expect([...urls].sort((a, b) => a.url.localeCompare(b.url))).toEqual([
+      { title: 'KVD-100 drive', url: SHOP(1) },
+      { title: 'KVD-100', url: SHOP(2) },
+    ]);
+    expect(shown.params?.pageTitle).toBe(urls[0].title);
+    // The selection is not changed.
+    expect(await selected(page)).toHaveLength(3);
+    await closeApp(page);
+  });
+});
+
+describe('repairs with a call-back', () => {
+  it('sends the call-back times as chosen and confirms with the call-back text', async () => {
+    const page = await open();
+    await signIn(page);
+    await selectComponent(page, '7310000000011', 'R911000001');
+    await openFromDrawer(page, 'button', 'Repairs');
+    await page.getByRole('checkbox', { name: 'Ask for a callback' }).click();
+    const phone = page.getByRole('textbox', { name: 'Phone' });
+    expect(await phone.inputValue()).toBe('+49 711 5550123');
+    await phone.fill('+49 711 1234');
+    for (const [name, time] of [
+      ['Earliest callback time', '18:00'],
+      ['Latest callback time', '08:00'],
+    ]) {
+      await page.getByRole('button', { name: new RegExp(`^${name} \\d\\d:\\d\\d$`) }).click();
+      const picker = await dialog(page, name);
+      await picker.getByLabel(name).fill(time);
+      await picker.getByLabel(name).press('Enter');
+      await picker.waitFor({ state: 'hidden' });
+      await page.getByRole('button', { name: `${name} ${time}` }).waitFor();
+    }
+    const send = () => page.getByRole('button', { name: 'Send request to Kessor Vandrel' }).click();
+    await failBothWays(page, send, COULD_NOT);
+    await send();
+    await page.getByText('will call you back at the time you chose', { exact: false }).waitFor();
+    const [request] = await received();
+    expect(request.kind).toBe('repair');
+    expect(request.body.returnCall).toEqual({
+      phone: '+49 711 1234',
+      from: '18:00',
+      until: '08:00',
+    });
+    expect(Object.keys(request.body).sort()).toEqual([
+      'components',
+      'customUserData',
+      'location',
+      'pickup',
+      'remarks',
+      'repairOption',
+      'returnCall',
+    ]);
+    await page.getByRole('dialog').press('Escape');
+    // The form is reset: the box is unticked again.
+    expect(await page.getByRole('checkbox', { name: 'Ask for a callback' }).isChecked()).toBe(
+      false,
+    );
     await closeApp(page);
   });
 });
