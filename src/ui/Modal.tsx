@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import {
   KeyboardAvoidingView,
   Modal as PlatformModal,
@@ -12,6 +12,7 @@ import {
 
 import { isTablet } from '../core/helpers';
 import { keyboardAvoidance } from '../platform/device/osConventions';
+import { dialogBack } from '../platform/backButton/dialogBack';
 import { modalLayer } from '../platform/modalLayer/modalLayer';
 import { Colors } from './colors';
 
@@ -50,6 +51,14 @@ export function Modal({
   const { width } = useWindowDimensions();
   const shown = visible !== false;
   useEffect(() => (shown ? modalLayer.hideBackground() : undefined), [shown]);
+  // The system's back control closes the dialog where it may close (the latest `onClose`).
+  const close = useRef(onClose);
+  close.current = onClose;
+  const closable = onClose !== undefined;
+  useEffect(
+    () => (shown && closable ? dialogBack.push(() => close.current?.()) : undefined),
+    [shown, closable],
+  );
   // The platform's modal window is the dialog element that the name belongs to.
   const name = { 'aria-label': label, 'aria-labelledby': labelledBy } as object;
   return (

@@ -297,15 +297,33 @@ describe('the app shell in Chromium', () => {
     await closeApp(page);
   });
 
-  it('the login-error dialog also closes from a tap beside it', async () => {
+  it("the login-error dialog closes from the browser's back button, and the app stays", async () => {
     const page = await open();
     await page.getByRole('button', { name: en['page.start.loginhint'] }).click();
     await fillProviderLogin(page, world, 'noemail', 'noemail-demo');
     const message = page.getByText(en['page.start.login-without-data-error']);
     await message.waitFor({ timeout: 20000 });
     await dialog(page, en['page.start.login-without-data-error']);
+    // Behind the app lie the provider's pages: back closes the dialog and stays in the app.
+    await page.goBack();
+    await message.waitFor({ state: 'detached' });
+    await started(page);
+    expect(new URL(page.url()).origin).toBe(world.origin);
+    expect(new URL(page.url()).pathname.startsWith('/auth/')).toBe(false);
+    await closeApp(page);
+  });
+
+  it('a dialog closes from a tap beside it', async () => {
+    const page = await open();
+    await signInWithToken(page, { given_name: 'Ada', country: 'DE' });
+    // Signed in without an e-mail before the start page was first shown: the dialog opens.
+    await page.reload();
+    const message = page.getByText(en['page.start.login-without-data-error']);
+    await message.waitFor({ timeout: 20000 });
+    await dialog(page, en['page.start.login-without-data-error']);
     await page.getByTestId('modal-backdrop').click({ position: { x: 5, y: 5 } });
     await message.waitFor({ state: 'detached' });
+    await started(page);
     await closeApp(page);
   });
 });

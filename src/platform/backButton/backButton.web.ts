@@ -1,3 +1,4 @@
+import { dialogBack } from './dialogBack';
 import type { BackButton, BackTarget } from './types';
 
 const MARK = '__tvnBack';
@@ -9,7 +10,8 @@ const isMark = (state: unknown): boolean =>
  * The browser's back button. While the app can go back, one extra history entry (same address)
  * sits on top; pressing back pops it, and the app goes back through its navigators, which may
  * refuse. The entry is then put back as long as the app can still go back. The address never
- * changes, so a reload starts at the start page.
+ * changes, so a reload starts at the start page. While a dialog that may close is open, back
+ * closes it instead, also where the app itself could not go back.
  */
 export const backButton: BackButton = {
   install(target: BackTarget) {
@@ -17,7 +19,7 @@ export const backButton: BackButton = {
     let ownPops = 0;
 
     const update = () => {
-      const can = target.canGoBack();
+      const can = target.canGoBack() || dialogBack.top() !== undefined;
       if (can && !onTop) {
         window.history.pushState({ [MARK]: true }, '');
         onTop = true;
@@ -40,14 +42,20 @@ export const backButton: BackButton = {
         return;
       }
       onTop = false;
-      target.goBack();
+      const closeDialog = dialogBack.top();
+      if (closeDialog) closeDialog();
+      else target.goBack();
       update();
     };
 
     window.addEventListener('popstate', onPop);
+    const unsubscribe = dialogBack.subscribe(update);
     return {
       update,
-      remove: () => window.removeEventListener('popstate', onPop),
+      remove: () => {
+        window.removeEventListener('popstate', onPop);
+        unsubscribe();
+      },
     };
   },
 };
