@@ -75,9 +75,12 @@ function setup(opts: { outcome?: AuthorizeOutcome | Error; answer?: Answer; retu
     },
   };
   const answer = opts.answer ?? { status: 200, body: { jwt: 'backend-jwt' } };
+  /** the backend token the client would send along with each post */
+  const tokensAtPost: Array<string | null> = [];
   const api = {
     post: async (path: string, body: Record<string, unknown>): Promise<ApiResponse> => {
       posts.push({ path, body });
+      tokensAtPost.push(store.jwt);
       if (answer instanceof Error) throw answer;
       return answer;
     },
@@ -88,7 +91,7 @@ function setup(opts: { outcome?: AuthorizeOutcome | Error; answer?: Answer; retu
     api,
     settings: { oidcIssuer: ISSUER, ...SECRETS },
   });
-  return { auth, store, storage, secure, posts, authorized };
+  return { auth, store, storage, secure, posts, authorized, tokensAtPost };
 }
 
 async function failureOf(p: Promise<unknown>): Promise<unknown> {
@@ -99,6 +102,14 @@ async function failureOf(p: Promise<unknown>): Promise<unknown> {
 }
 
 describe('login', () => {
+  it('exchanges without the backend token of an earlier sign-in that expired', async () => {
+    const { auth, store, tokensAtPost } = setup({});
+    store.setJWT('expired.backend.token');
+    await auth.login();
+    expect(tokensAtPost).toEqual([null]);
+    expect(store.jwt).toBe('backend-jwt');
+  });
+
   it('authorizes with the client configuration, exchanges the token and keeps both', async () => {
     const { auth, store, secure, posts, authorized } = setup({});
     const result = await auth.login();

@@ -140,6 +140,9 @@ export class Auth {
     const result = toLoginResult(tokens);
     const { store, api } = this.deps;
     store.setLogin(result);
+    // A backend token of an earlier sign-in (expired, say) must not go with the exchange: the
+    // backend refuses a request with a bad token, and this sign-in gets its own.
+    store.setJWT(null);
     const answer = await api.post('appuser/auth', {
       ...(store.userData ?? {}),
       clientSecret: this.deps.settings.backendClientSecret,

@@ -13,6 +13,7 @@ import {
   plainMailAddress,
 } from './helpdeskRequest';
 import { PictureRow, type RowPicture } from './PictureRow';
+import type { RequestDraft } from './draft';
 import { type RequestDeps, RequestModel } from './RequestModel';
 
 export interface ContactValues extends CallBackValues {
@@ -63,6 +64,8 @@ export class ContactModel extends RequestModel {
       openContactLocator: action,
       onContactLocatorClose: action,
     });
+    // Input kept before a sign-in that left the page comes back.
+    this.restoreDraft();
   }
 
   private newForm(): FormHandler<ContactValues> {
@@ -84,6 +87,55 @@ export class ContactModel extends RequestModel {
       this.sendData = null;
       this.sendDataApproved = false;
     });
+  }
+
+  protected override draftScreen(): string {
+    return 'helpdesk';
+  }
+
+  protected override draftValues(): Record<string, unknown> {
+    return { ...this.form.values };
+  }
+
+  protected override draftExtra(): Record<string, unknown> {
+    return {
+      attachLogs: this.attachLogs,
+      pictures: this.pictures.map((p) => ({ uri: p.uri, path: p.path })),
+    };
+  }
+
+  protected override lighterDraft(draft: RequestDraft): RequestDraft {
+    // Picture contents may be too large to keep: the uploaded ones go without their thumbnail.
+    const pictures = Array.isArray(draft.extra.pictures) ? draft.extra.pictures : [];
+    return {
+      ...draft,
+      extra: {
+        ...draft.extra,
+        pictures: (pictures as Array<{ path: string | null }>)
+          .filter((p) => p.path !== null)
+          .map((p) => ({ uri: '', path: p.path })),
+      },
+    };
+  }
+
+  protected override applyDraft(draft: RequestDraft): void {
+    const pictures = Array.isArray(draft.extra.pictures) ? draft.extra.pictures : [];
+    runInAction(() => {
+      RequestModel.fill(this.form, draft.values);
+      this.attachLogs = draft.extra.attachLogs === true;
+    });
+    this.row.restore(
+      (pictures as unknown[]).flatMap((p) => {
+        if (typeof p !== 'object' || p === null) return [];
+        const { uri, path } = p as { uri?: unknown; path?: unknown };
+        return [
+          {
+            uri: typeof uri === 'string' ? uri : '',
+            path: typeof path === 'string' ? path : null,
+          },
+        ];
+      }),
+    );
   }
 
   protected override formSnapshot(): string {

@@ -2,6 +2,7 @@ import { makeObservable, observableRef, runInAction } from 'mobx';
 
 import { FormHandler } from '../ui/FormHandler';
 import { FEEDBACK_ENDPOINT, feedbackBody } from './feedbackRequest';
+import type { RequestDraft } from './draft';
 import { type RequestDeps, RequestModel } from './RequestModel';
 
 export class FeedbackModel extends RequestModel {
@@ -10,11 +11,25 @@ export class FeedbackModel extends RequestModel {
   constructor(deps: RequestDeps) {
     super(deps);
     makeObservable(this, { form: observableRef });
+    // Input kept before a sign-in that left the page comes back.
+    this.restoreDraft();
   }
 
   protected override userChanged(): void {
     super.userChanged();
     runInAction(() => (this.form = new FormHandler<{ feedback?: string }>()));
+  }
+
+  protected override draftScreen(): string {
+    return 'feedback';
+  }
+
+  protected override draftValues(): Record<string, unknown> {
+    return { ...this.form.values };
+  }
+
+  protected override applyDraft(draft: RequestDraft): void {
+    runInAction(() => RequestModel.fill(this.form, draft.values));
   }
 
   protected override formSnapshot(): string {

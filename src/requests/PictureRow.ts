@@ -34,6 +34,7 @@ export class PictureRow {
       newestFirst: computed,
       add: action,
       remove: action,
+      restore: action,
       settle: action,
     });
   }
@@ -58,6 +59,19 @@ export class PictureRow {
         }
       },
     );
+  }
+
+  /**
+   * Pictures kept while the user signed in again: uploaded ones as they were, the others
+   * uploaded again when their content is still there.
+   */
+  restore(pictures: ReadonlyArray<{ uri: string; path: string | null }>): void {
+    const done = pictures
+      .filter((p) => p.path !== null)
+      .map((p): RowPicture => ({ uri: p.uri, path: p.path, uploading: false }));
+    this.pictures = [...this.pictures, ...done];
+    this.deps.onChange(this.pictures);
+    for (const p of pictures) if (p.path === null && p.uri) this.add({ uri: p.uri });
   }
 
   /** Removes the picture at this place of the map (the same picture may be added twice). */

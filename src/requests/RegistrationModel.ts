@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 
 import { FormHandler } from '../ui/FormHandler';
 import { REGISTRATION_ENDPOINT, registrationBody } from './registrationRequest';
+import type { RequestDraft } from './draft';
 import { type RequestDeps, RequestModel } from './RequestModel';
 
 export const MANUFACTURER_FIELDS = ['manufacturer_company', 'manufacturer_country'] as const;
@@ -67,6 +68,8 @@ export class RegistrationModel extends RequestModel {
       closeMachineModal: action,
       closeManufacturerModal: action,
     });
+    // Input kept before a sign-in that left the page comes back.
+    this.restoreDraft();
   }
 
   protected override userChanged(): void {
@@ -74,6 +77,31 @@ export class RegistrationModel extends RequestModel {
     runInAction(() => {
       this.store.clear();
       this.form = new FormHandler<Record<string, string>>({ remarks: '' });
+    });
+  }
+
+  protected override draftScreen(): string {
+    return 'registration';
+  }
+
+  protected override draftValues(): Record<string, unknown> {
+    return { ...this.form.values };
+  }
+
+  protected override draftExtra(): Record<string, unknown> {
+    // The confirmed machine data live for the app run only, which the sign-in ends on the web.
+    return { formData: { ...this.store.formData } };
+  }
+
+  protected override applyDraft(draft: RequestDraft): void {
+    const formData = draft.extra.formData;
+    runInAction(() => {
+      if (typeof formData === 'object' && formData !== null) {
+        const confirmed: Record<string, string> = {};
+        for (const [k, v] of Object.entries(formData)) if (typeof v === 'string') confirmed[k] = v;
+        this.store.confirm(confirmed);
+      }
+      RequestModel.fill(this.form, draft.values);
     });
   }
 

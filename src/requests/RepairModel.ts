@@ -3,6 +3,7 @@ import { makeObservable, observableRef, runInAction } from 'mobx';
 import { FormHandler } from '../ui/FormHandler';
 import { type CallBackValues, callBackDefaults, returnCallOf } from './callBack';
 import { pickupOffer, REPAIR_ENDPOINT, repairBody, type RepairOption } from './repairRequest';
+import type { RequestDraft } from './draft';
 import { type RequestDeps, RequestModel } from './RequestModel';
 
 export interface RepairValues extends CallBackValues {
@@ -18,6 +19,8 @@ export class RepairModel extends RequestModel {
     super(deps);
     this.form = this.newForm();
     makeObservable(this, { form: observableRef });
+    // Input kept before a sign-in that left the page comes back.
+    this.restoreDraft();
   }
 
   private newForm(): FormHandler<RepairValues> {
@@ -33,6 +36,18 @@ export class RepairModel extends RequestModel {
   protected override userChanged(): void {
     super.userChanged();
     runInAction(() => (this.form = this.newForm()));
+  }
+
+  protected override draftScreen(): string {
+    return 'repair';
+  }
+
+  protected override draftValues(): Record<string, unknown> {
+    return { ...this.form.values };
+  }
+
+  protected override applyDraft(draft: RequestDraft): void {
+    runInAction(() => RequestModel.fill(this.form, draft.values));
   }
 
   protected override formSnapshot(): string {

@@ -5,6 +5,7 @@ import { FormHandler } from '../ui/FormHandler';
 import { type CallBackValues, callBackDefaults, returnCallOf } from './callBack';
 import { componentPages, type PageEntry } from './pages';
 import { REPLACEMENT_ENDPOINT, replacementBody, type ShippingOption } from './replacementRequest';
+import type { RequestDraft } from './draft';
 import { type RequestDeps, RequestModel } from './RequestModel';
 
 export const MAIL_RECIPIENT_KEY = '@TVN:mailrecipient';
@@ -40,6 +41,8 @@ export class ReplacementModel extends RequestModel {
       setRecipient: action,
       closeMail: action,
     });
+    // Input kept before a sign-in that left the page comes back.
+    this.restoreDraft();
   }
 
   private newForm(): FormHandler<ReplacementValues> {
@@ -56,6 +59,18 @@ export class ReplacementModel extends RequestModel {
       this.form = this.newForm();
       this.recipient = '';
     });
+  }
+
+  protected override draftScreen(): string {
+    return 'replacement';
+  }
+
+  protected override draftValues(): Record<string, unknown> {
+    return { ...this.form.values };
+  }
+
+  protected override applyDraft(draft: RequestDraft): void {
+    runInAction(() => RequestModel.fill(this.form, draft.values));
   }
 
   protected override formSnapshot(): string {

@@ -1,6 +1,10 @@
 import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
 
 import { appStore } from '../core/AppStore';
+import { draftStorage } from '../platform/draft/draftStorage';
+import type { DraftStorage } from '../platform/draft/types';
+import type { FormHandler } from '../ui/FormHandler';
+import { keepDraft, type RequestDraft, takeDraft } from './draft';
 import type { TextKey } from '../core/textKeys';
 import type { BackendSettings, UserRecord } from '../core/types';
 import { getLocation, type LocationOptions } from './getLocation';
@@ -25,6 +29,8 @@ export interface RequestSelection {
   selectedIdentifiers(): string[];
   /** takes these identifiers out of the selection; all of them without an argument */
   clear(identifiers?: string[]): void;
+  /** makes these the selection again (a form brought back after a sign-in) */
+  restore(identifiers: string[]): void;
 }
 
 export interface RequestSession {
@@ -46,6 +52,8 @@ export interface RequestDeps {
   outbox?: Outbox;
   /** starts the sign-in */
   signIn?: () => void;
+  /** where a form waits while the user signs in again */
+  drafts?: DraftStorage;
 }
 
 export const appSession: RequestSession = {
@@ -91,6 +99,7 @@ export class RequestModel {
   protected readonly position: NonNullable<RequestDeps['position']>;
   protected readonly outbox: Outbox;
   private readonly signIn: () => void;
+  private readonly drafts: DraftStorage;
   private waiting: (Delivery & { language: string; identifiers: string[] }) | null = null;
   private readonly disposers: Array<() => void> = [];
 
@@ -101,6 +110,7 @@ export class RequestModel {
     this.position = deps.position ?? ((options) => getLocation(options, 'empty'));
     this.outbox = deps.outbox ?? appOutbox;
     this.signIn = deps.signIn ?? (() => undefined);
+    this.drafts = deps.drafts ?? draftStorage;
     makeObservable(this, {
       dialog: observableRef,
       loading: observable,
@@ -112,7 +122,10 @@ export class RequestModel {
     this.disposers.push(
       reaction(
         () => this.session.owner(),
-        () => this.userChanged(),
+        () => {
+          this.userChanged();
+          this.restoreDraft();
+        },
       ),
     );
   }
@@ -194,7 +207,11 @@ export class RequestModel {
   acceptOffer(): void {
     const offer = this.dialog?.offer;
     this.setDialog(null);
-    if (offer === 'sign-in') this.signIn();
+    if (offer === 'sign-in') {
+      // On the web the sign-in leaves the page: the input waits for the user to come back.
+      this.keepDraft();
+      this.signIn();
+    }
     if (offer === 'send-later') this.queue();
   }
 
@@ -228,6 +245,69 @@ export class RequestModel {
     this.setDialog({ type: 'info', message: 'app.outbox.queued' });
     void this.outbox.flush();
     return entry;
+  }
+
+  /** The screen a draft belongs to; none for a screen that keeps no draft. */
+  protected draftScreen(): string | null {
+    return null;
+  }
+
+  /** The form values a draft keeps. */
+  protected draftValues(): Record<string, unknown> {
+    return {};
+  }
+
+  /** What else of the screen a draft keeps. */
+  protected draftExtra(): Record<string, unknown> {
+    return {};
+  }
+
+  /** The draft without what may be too large to keep (pictures). */
+  protected lighterDraft(draft: RequestDraft): RequestDraft {
+    return draft;
+  }
+
+  /** Puts a draft's input back; screens with forms override it. */
+  protected applyDraft(_draft: RequestDraft): void {
+    // Nothing of its own.
+  }
+
+  private keepDraft(): void {
+    const owner = this.session.owner();
+    const screen = this.draftScreen();
+    if (!owner || !screen) return;
+    keepDraft(
+      this.drafts,
+      {
+        owner,
+        screen,
+        values: this.draftValues(),
+        selection: this.selection.selectedIdentifiers(),
+        extra: this.draftExtra(),
+        savedAt: Date.now(),
+      },
+      (draft) => this.lighterDraft(draft),
+    );
+  }
+
+  /** Brings back the input kept before a sign-in, when it is this user's and this screen's. */
+  protected restoreDraft(): void {
+    const screen = this.draftScreen();
+    if (!screen) return;
+    const draft = takeDraft(this.drafts, this.session.owner(), screen);
+    if (!draft) return;
+    this.applyDraft(draft);
+    if (draft.selection.length > 0) this.selection.restore(draft.selection);
+  }
+
+  /** Sets the kept values that the form knows. */
+  protected static fill(
+    form: Pick<FormHandler, 'setField'>,
+    values: Record<string, unknown>,
+  ): void {
+    for (const [name, value] of Object.entries(values)) {
+      if (value !== undefined) form.setField(name, value);
+    }
   }
 
   /** The form as text, to tell whether it changed; screens with forms override it. */

@@ -1,5 +1,6 @@
 import { observable, runInAction } from 'mobx';
 
+import { memoryDraftStorage } from '../platform/draft/memory';
 import { TransportError } from '../platform/http/types';
 import { MemoryStorage } from '../platform/storage/memory';
 import type { UserRecord } from '../core/types';
@@ -44,6 +45,7 @@ function world(options: { user?: UserRecord | null; settings?: Record<string, un
         ...(diag ? { diagnostics: [] } : {}),
       })),
     selectedIdentifiers: () => [...state.selected],
+    restore: (ids) => runInAction(() => (state.selected = [...ids])),
     clear: (ids) =>
       runInAction(
         () => (state.selected = ids ? state.selected.filter((i) => !ids.includes(i)) : []),
@@ -77,7 +79,16 @@ function world(options: { user?: UserRecord | null; settings?: Record<string, un
     upload: async () => 'no-answer',
   });
   const signIns: number[] = [];
-  const deps = { selection, session, send, position, outbox, signIn: () => signIns.push(1) };
+  const drafts = memoryDraftStorage();
+  const deps = {
+    selection,
+    session,
+    send,
+    position,
+    outbox,
+    signIn: () => signIns.push(1),
+    drafts,
+  };
   return {
     state,
     deps,
@@ -87,6 +98,7 @@ function world(options: { user?: UserRecord | null; settings?: Record<string, un
     outbox,
     outboxSent,
     signIns,
+    drafts,
     noPosition: () => (positionAnswer = null),
   };
 }
@@ -543,5 +555,93 @@ describe('contact locator', () => {
     });
     await model.loadCountries();
     expect(model.dialogError).toBe('error.network');
+  });
+});
+
+describe('input kept across a sign-in that leaves the page', () => {
+  const expired = { kind: 'answered-with-error', status: 401, expired: true } as SubmitOutcome;
+
+  it('brings back the form, the call-back times and the selection for the same user only', async () => {
+    const w = world();
+    w.answers.push(expired);
+    const model = new RepairModel(w.deps);
+    const from = new Date(2026, 0, 5, 18, 0);
+    model.form.set('remarks', 'Keep me');
+    model.form.set('repairOption', 'eil');
+    model.form.set('requestReturnCall', true);
+    model.form.set('callFrom', from);
+    await model.submit();
+    model.acceptOffer();
+    expect(w.signIns).toHaveLength(1);
+    model.dispose();
+
+    // The page comes back: no selection, the user not yet known.
+    runInAction(() => {
+      w.state.selected = [];
+      w.state.owner = null;
+    });
+    const back = new RepairModel(w.deps);
+    expect(back.form.values.remarks).toBe('');
+    runInAction(() => (w.state.owner = 'ada'));
+    expect(back.form.values).toMatchObject({
+      remarks: 'Keep me',
+      repairOption: 'eil',
+      requestReturnCall: true,
+    });
+    expect(back.form.values.callFrom).toEqual(from);
+    expect(w.state.selected).toEqual(['S1@M1']);
+    // Taken: it is not offered twice.
+    expect(w.drafts.text).toBeNull();
+    back.dispose();
+  });
+
+  it.each([
+    ['another user', { owner: 'bob' }],
+    ['another screen', { screen: 'FeedbackModel' }],
+  ])('is not shown to %s', async (_name, change) => {
+    const w = world();
+    w.answers.push(expired);
+    const model = new RepairModel(w.deps);
+    model.form.set('remarks', 'Mine');
+    await model.submit();
+    model.acceptOffer();
+    model.dispose();
+    runInAction(() => {
+      w.state.selected = [];
+      if ('owner' in change) w.state.owner = change.owner;
+    });
+    const other = 'screen' in change ? new FeedbackModel(w.deps) : new RepairModel(w.deps);
+    expect(JSON.stringify(other.form.values)).not.toContain('Mine');
+    expect(w.state.selected).toEqual([]);
+    // Another screen's draft waits for that screen; another person's is gone.
+    expect(w.drafts.text !== null).toBe('screen' in change);
+    other.dispose();
+  });
+
+  it('keeps the pictures of a helpdesk request, without their contents when they do not fit', async () => {
+    for (const limit of [Infinity, 400]) {
+      const w = world();
+      const drafts = memoryDraftStorage(limit);
+      const deps = { ...w.deps, drafts, openLink: () => undefined };
+      const model = new ContactModel(deps);
+      model.handleImagesChange([
+        {
+          uri: `data:image/jpeg;base64,${'A'.repeat(500)}`,
+          path: 'uploads/one.jpg',
+          uploading: false,
+        },
+      ]);
+      model.toggleAttachLogs();
+      w.answers.push(expired);
+      await model.submit(false);
+      await model.submit(true);
+      model.acceptOffer();
+      model.dispose();
+      const back = new ContactModel(deps);
+      expect(back.attachLogs).toBe(true);
+      expect(back.uploadedImages).toEqual(['uploads/one.jpg']);
+      expect(back.pictures[0].uri.startsWith('data:')).toBe(limit === Infinity);
+      back.dispose();
+    }
   });
 });

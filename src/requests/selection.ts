@@ -23,4 +23,9 @@ export const appSelection: RequestSelection = {
       );
     });
   },
+  restore: (identifiers) => {
+    runInAction(() => {
+      selectionStore.selectedIdentifiers = [...identifiers];
+    });
+  },
 };

@@ -4,6 +4,7 @@ import type { World } from '../../world/server';
 import {
   closeApp,
   dialog,
+  fillProviderLogin,
   type HooksGlobal,
   loadAxe,
   openApp,
@@ -264,12 +265,23 @@ describe('repairs', () => {
     await page.getByRole('button', { name: 'Sign in again' }).waitFor();
     await page.getByRole('button', { name: 'Cancel' }).click();
     expect(await page.getByRole('textbox', { name: 'Note' }).inputValue()).toBe('Keep me');
-    expect(
-      await page.evaluate(
-        () => (globalThis as unknown as RequestGlobal).__tvn.selectionStore.selectedIdentifiers,
-      ),
-    ).toEqual(['7310000000042@R911000002']);
+    expect(await selected(page)).toEqual(['7310000000042@R911000002']);
     expect(await received()).toEqual([]);
+
+    // On the web the sign-in leaves the page; the input waits for the same user's return.
+    await page.getByRole('radio', { name: /Priority/ }).click();
+    await page.getByRole('button', { name: 'Send request to Kessor Vandrel' }).click();
+    await page.getByRole('button', { name: 'Sign in again' }).click();
+    await fillProviderLogin(page, world, 'customer', 'customer-demo');
+    await openFromDrawer(page, 'button', 'Repairs');
+    const note = page.getByRole('textbox', { name: 'Note' });
+    await until('the kept remark', async () => (await note.inputValue()) === 'Keep me');
+    expect(await page.getByRole('radio', { name: /Priority/ }).isChecked()).toBe(true);
+    expect(await selected(page)).toEqual(['7310000000042@R911000002']);
+    await page.getByRole('button', { name: 'Send request to Kessor Vandrel' }).click();
+    await page.getByText('Your repair request has been sent.', { exact: false }).waitFor();
+    const [request] = await received();
+    expect(request.body).toMatchObject({ remarks: 'Keep me', repairOption: 'eil' });
     await closeApp(page);
   });
 });
