@@ -39,7 +39,9 @@ export const CONTRAST_EXCEPTIONS: readonly ContrastException[] = [
   {
     fg: Colors.gray,
     bg: Colors.white,
-    reason: 'Grey on white (2.0:1): muted notes are grey by the palette.',
+    reason:
+      'Grey on white (2.0:1): muted notes are grey by the palette (no screen shows one yet; ' +
+      'disabled tiles are grey too, but disabled controls are not held to contrast).',
   },
 ];
 
