@@ -241,9 +241,10 @@ export const ContactLocator = observer(function ContactLocator({ close }: { clos
           keyExtractor={(c, i) => `${String(c.dealer_id)}-${i}`}
           ItemSeparatorComponent={ListSeparator}
           renderItem={({ item }) => (
+            // Named by all it shows; the current service contact is marked as such.
             <Pressable
               role="button"
-              aria-label={String(item.name ?? '')}
+              aria-current={item.dealer_id === current ? true : undefined}
               onPress={() => model.onPress(item)}
               style={item.dealer_id === current ? Styles.highlight : styles.contactRow}
             >

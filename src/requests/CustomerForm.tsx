@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
+import { Pressable } from 'react-native';
 
 import { NavigationTarget, type NavigationTargetProps } from '../app/NavigationTarget';
 import { useT } from '../core/i18nReact';
@@ -61,14 +62,18 @@ const CustomerFormView = observer(function CustomerFormView({
 }) {
   const t = useT();
   const { form, mode } = model;
+  // The two ways to name the customer are tabs: the active one is drawn dark and announced
+  // as selected.
   const tab = (value: CustomerMode, caption: string) => (
-    <Button
-      isPrimary
-      caption={caption}
+    <Pressable
+      role="tab"
+      aria-selected={mode === value}
+      aria-label={caption}
       onPress={() => model.setMode(value)}
-      style={[styles.grow, mode === value ? styles.activeTab : null]}
-      accessibilityLabel={caption}
-    />
+      style={[Styles.primaryButton, styles.grow, mode === value ? styles.activeTab : null]}
+    >
+      <Text style={[Styles.primaryButtonText, styles.tabText]}>{caption}</Text>
+    </Pressable>
   );
   return (
     <View style={styles.screen}>
@@ -157,5 +162,6 @@ const styles = {
   row: { flexDirection: 'row', gap: 10, marginVertical: 10 },
   grow: { flex: 1 },
   activeTab: { backgroundColor: Colors.darkBlue },
+  tabText: { fontSize: 19, textAlign: 'center' },
   wide: { width: '100%' },
 } as const;

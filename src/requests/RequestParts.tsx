@@ -225,7 +225,13 @@ export function ApproveSendModal({
   return (
     <Modal visible={sendData !== null} onClose={onClose} label={t('page.contact.approve')}>
       <Text style={[Styles.primaryText, styles.approveTitle]}>{t('page.contact.approve')}</Text>
-      <ScrollView style={{ height: height / 3 }}>
+      {/* Focusable, so that a long list can be scrolled from the keyboard. */}
+      <ScrollView
+        style={{ height: height / 3 }}
+        focusable
+        role="group"
+        aria-label={t('page.contact.approve')}
+      >
         {entries.map((entry, i) => (
           <View key={entry.path} style={[styles.entry, i > 0 ? styles.separator : null]}>
             <Text style={Styles.secondaryText}>

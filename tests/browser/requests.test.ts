@@ -1,8 +1,11 @@
+import path from 'node:path';
+
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { World } from '../../world/server';
 import {
   closeApp,
+  expectTitle,
   dialog,
   fillProviderLogin,
   type HooksGlobal,
@@ -322,7 +325,9 @@ describe('contact', () => {
     await signIn(page);
     await openFromDrawer(page, 'button', 'Contact');
     await page.getByRole('button', { name: /Find\s+contact/ }).click();
-    await page.getByText('Antriebstechnik Nord GmbH').waitFor();
+    const locator = page.getByRole('dialog', { name: 'Please pick your service partner' });
+    await locator.getByText('Antriebstechnik Nord GmbH').waitFor();
+    await dialog(page, 'Please pick your service partner');
     await page.getByRole('button', { name: 'Antriebstechnik Nord GmbH' }).click();
     await page.getByText('Your service contact').waitFor();
     await page.getByText('Antriebstechnik Nord GmbH').waitFor();
@@ -336,19 +341,25 @@ describe('device registration', () => {
     await signIn(page);
     await selectComponent(page, '7310000000011', 'R911000001');
     await openFromDrawer(page, 'button', 'Register devices');
+    // Typed in one dialog and cancelled: not sent with what the other dialog confirms.
+    await page.getByRole('button', { name: 'edit: Machine Builder' }).click();
+    const maker = await dialog(page, 'Machine Builder');
+    await maker.getByRole('textbox', { name: 'Manufacturer name' }).fill('Cancelled AG');
+    await maker.getByRole('button', { name: 'Cancel' }).click();
+    await maker.waitFor({ state: 'hidden' });
     await page.getByRole('button', { name: 'edit: Machine details' }).click();
-    await page.getByRole('textbox', { name: 'Machine description' }).fill('Press line 7');
-    await page.getByRole('button', { name: 'OK' }).click();
+    const machine = await dialog(page, 'Machine details');
+    await machine.getByRole('textbox', { name: 'Machine description' }).fill('Press line 7');
+    await machine.getByRole('button', { name: 'OK' }).click();
+    await machine.waitFor({ state: 'hidden' });
     await page.getByText('Press line 7').waitFor();
+    await page.getByText('Provide details for your machine manufacturer.').waitFor();
     await page.getByRole('button', { name: 'Register product' }).click();
     await page.getByText('Thank you for registering your device!').waitFor();
     const [request] = await received();
     expect(request.kind).toBe('registration');
-    expect(request.body).toMatchObject({
-      machine: { machine_description: 'Press line 7' },
-      remarks: null,
-      location: null,
-    });
+    expect(request.body).toMatchObject({ remarks: null, location: null });
+    expect(request.body.machine).toEqual({ machine_description: 'Press line 7' });
     expect('customer' in request.body).toBe(false);
     await closeApp(page);
   });
@@ -573,6 +584,221 @@ describe('repairs with a call-back', () => {
     expect(await page.getByRole('checkbox', { name: 'Ask for a callback' }).isChecked()).toBe(
       false,
     );
+    await closeApp(page);
+  });
+});
+
+describe('device registration for maker staff', () => {
+  it('asks for the end customer first and sends only the fields of the tab in use', async () => {
+    const page = await open();
+    await signInAtProvider(page, world, 'employee', 'employee-demo');
+    await selectComponent(page, '7310000000011', 'R911000001');
+    await openFromDrawer(page, 'button', 'Register devices');
+    await expectTitle(page, 'End customer');
+    const takeover = page.getByRole('button', { name: 'Takeover' });
+    expect(await takeover.isDisabled()).toBe(true);
+    await page.getByRole('tab', { name: 'Customer name', exact: true }).click();
+    await page.getByRole('textbox', { name: /^Customer name/ }).fill('Presswerk Ost');
+    // A name without postal code is not enough.
+    expect(await takeover.isDisabled()).toBe(true);
+    await page.getByRole('tab', { name: 'Customer number', exact: true }).click();
+    await page.getByRole('textbox', { name: /^Customer number/ }).fill('4711');
+    await takeover.click();
+    await expectTitle(page, 'Register devices');
+    await page.getByText('Customer number: 4711').waitFor();
+    await page.getByRole('button', { name: 'Change customer' }).waitFor();
+    const send = () => page.getByRole('button', { name: 'Register product' }).click();
+    // The failure's own key has no text: the contact request's stands in.
+    await failBothWays(page, send, COULD_NOT);
+    await send();
+    await page.getByText('Thank you for registering your device!').waitFor();
+    const [request] = await received();
+    expect(request).toMatchObject({ kind: 'registration', user: 'employee' });
+    // The whole stored record: the name typed in the other tab is not in it.
+    expect(request.body.customer).toEqual({
+      _id: expect.any(Number),
+      customerNr: '4711',
+      name: null,
+      zip: null,
+      city: null,
+      street: null,
+      country: null,
+      lat: 0,
+      lon: 0,
+      geoLoc: false,
+    });
+    // "Enter current geo-location" was not ticked: no position is asked for.
+    expect(request.body.location).toBeNull();
+    await closeApp(page);
+  });
+});
+
+describe('the outbox panel', () => {
+  it('lets the user cancel a waiting request, which is then never sent', async () => {
+    const page = await open();
+    await signIn(page);
+    await openFromDrawer(page, 'button', 'Feedback');
+    await page.getByRole('textbox', { name: 'Feedback' }).fill('Never mind');
+    await setFault('drop');
+    await page.getByRole('button', { name: 'Submit feedback' }).click();
+    await page.getByRole('button', { name: 'Send when online' }).click();
+    await page.getByText('Your request will be sent as soon as the connection is back.').waitFor();
+    await page.getByRole('dialog').press('Escape');
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'Waiting to be sent: 1' }).click();
+    const panel = await dialog(page, 'Waiting requests');
+    await panel.getByText('Feedback', { exact: true }).waitFor();
+    await panel.getByRole('button', { name: /^Do not send: Feedback/ }).click();
+    await panel.getByText('No requests are waiting to be sent.').waitFor();
+    await scan(page, 'the empty outbox');
+    await panel.getByRole('button', { name: 'OK' }).click();
+
+    // Nothing is left to send after a restart either.
+    await setFault('none');
+    await page.reload();
+    await page.waitForFunction(
+      () => (globalThis as unknown as Partial<HooksGlobal>).__tvn?.appStore.loggedin === true,
+    );
+    expect(await page.evaluate(() => window.localStorage.getItem('@TVN:outbox'))).toBe('[]');
+    await openDrawer(page);
+    expect(await page.getByRole('button', { name: /^Waiting to be sent/ }).count()).toBe(0);
+    expect(await received()).toEqual([]);
+    await closeApp(page);
+  });
+});
+
+const PARTNER = {
+  dealer_id: 'nord-1',
+  name: 'Antriebstechnik Nord GmbH',
+  address: 'Hafenstraße 4',
+  zipcode: '20457',
+  city: 'Hamburg',
+  country_name: 'Germany',
+  phone_number: '+49 40 5550100',
+  email_address: 'service@nord.example',
+};
+
+/** Collects the addresses the page hands to the system (mail and telephone links). */
+async function handedOver(page: Page): Promise<string[]> {
+  const links: string[] = [];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.enable');
+  cdp.on('Page.frameRequestedNavigation', (e: { url: string }) => {
+    if (/^(mailto|tel):/.test(e.url)) links.push(e.url);
+  });
+  return links;
+}
+
+describe('the contact screen', () => {
+  it('writes to the service contact through the mail the backend composes, and calls it', async () => {
+    const page = await open();
+    await signIn(page);
+    await selectComponent(page, '7310000000011', 'R911000001');
+    await page.evaluate(
+      (contact) =>
+        (globalThis as unknown as RequestGlobal).__tvn.appStore.setServiceContact(contact),
+      PARTNER,
+    );
+    const links = await handedOver(page);
+    await openFromDrawer(page, 'button', 'Contact');
+    await page.getByText('Your service contact').waitFor();
+    await page.getByRole('textbox', { name: 'Notice' }).fill('Fan is loud');
+    const mail = () => page.getByRole('button', { name: 'service@nord.example' }).click();
+    await failBothWays(page, mail, 'Unknown error');
+    await fetch(`${world.origin}/world/backend/requests`, { method: 'DELETE' });
+    await mail();
+    await until('the mail link', () => links.length > 0);
+    const link = new URL(links[0]);
+    expect(link.protocol).toBe('mailto:');
+    expect(link.pathname).toBe('service@nord.example');
+    expect(link.searchParams.get('subject')).toBe('Service request: KVD-100');
+    expect(link.searchParams.get('body')).toContain('Fan is loud');
+    const log = (await (await fetch(`${world.origin}/world/backend/requests`)).json()) as Array<{
+      method: string;
+      path: string;
+      body: Record<string, unknown>;
+    }>;
+    const preview = log.find((r) => r.method === 'POST' && r.path.includes('helpdesk/submit/en'));
+    expect(preview?.body).toMatchObject({
+      preview: true,
+      contact: PARTNER,
+      user: expect.objectContaining({ email: 'ada.brenner@example.com' }),
+      attachments: [],
+      remarks: 'Fan is loud',
+      components: [expect.objectContaining({ serial: '7310000000011', diagnostics: [] })],
+    });
+    expect(preview && 'returnCall' in preview.body).toBe(false);
+    // The mail changed nothing: the remark and the selection stay.
+    expect(await page.getByRole('textbox', { name: 'Notice' }).inputValue()).toBe('Fan is loud');
+    expect(await selected(page)).toEqual(['7310000000011@R911000001']);
+
+    await page.getByRole('button', { name: '+49 40 5550100' }).click();
+    await until('the telephone link', () => links.length > 1);
+    expect(links[1]).toBe('tel:+49405550100');
+    await closeApp(page);
+  });
+
+  it('sends a helpdesk request with a picture, logs and a call-back; failures keep it all', async () => {
+    const page = await open();
+    await signIn(page);
+    await selectComponent(page, '7310000000011', 'R911000001');
+    await openFromDrawer(page, 'button', 'Contact');
+    await page.getByRole('button', { name: 'Pick image' }).click();
+    await expectTitle(page, 'Pick image');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Pick from gallery' }).click();
+    await (
+      await chooser
+    ).setFiles(path.join(__dirname, '..', '..', 'world', 'fixtures', 'plates', 'straight.jpg'));
+    await expectTitle(page, 'Contact');
+    const thumb = page.getByRole('button', { name: /^Delete Attachment 1$/ });
+    await thumb.waitFor();
+    await page.getByRole('checkbox', { name: 'Attach log' }).click();
+    await page.getByRole('checkbox', { name: 'Ask for a callback' }).click();
+    await page.getByRole('textbox', { name: 'Notice' }).fill('See the picture');
+
+    const submit = async () => {
+      await page.getByRole('button', { name: 'Submit data', exact: true }).click();
+      const approval = await dialog(page, 'The following information is sent:');
+      await approval.getByText('Attachment').waitFor();
+      await approval.getByRole('button', { name: 'Submit request' }).click();
+      await approval.waitFor({ state: 'hidden' });
+    };
+    await failBothWays(page, submit, COULD_NOT);
+    await thumb.waitFor();
+    expect(await page.getByRole('textbox', { name: 'Notice' }).inputValue()).toBe(
+      'See the picture',
+    );
+
+    await submit();
+    await page.getByText('will call you back at the time you chose', { exact: false }).waitFor();
+    const [request] = await received();
+    expect(request.kind).toBe('helpdesk');
+    expect(Object.keys(request.body).sort()).toEqual([
+      'attachments',
+      'components',
+      'customUserData',
+      'remarks',
+      'returnCall',
+    ]);
+    const attachments = request.body.attachments as string[];
+    expect(attachments).toEqual([expect.stringMatching(/^uploads\/[0-9a-f-]{36}\.jpg$/)]);
+    expect(request.body.components).toEqual([
+      expect.objectContaining({ serial: '7310000000011', diagnostics: [] }),
+    ]);
+    expect(request.body.returnCall).toEqual({
+      phone: '+49 711 5550123',
+      from: expect.stringMatching(/^\d\d:\d\d$/),
+      until: expect.stringMatching(/^\d\d:\d\d$/),
+    });
+    // The service desk shows the picture with the request.
+    const desk = await (await fetch(`${world.origin}/world/service-desk`)).text();
+    expect(desk).toContain(`src="/world/service-desk/${attachments[0]}"`);
+    await page.getByRole('dialog').press('Escape');
+    // After success the row, the remark and the selection are empty.
+    await thumb.waitFor({ state: 'detached' });
+    expect(await page.getByRole('textbox', { name: 'Notice' }).inputValue()).toBe('');
+    expect(await selected(page)).toEqual([]);
     await closeApp(page);
   });
 });
