@@ -198,6 +198,7 @@ export class ContactModel extends RequestModel {
           body,
           success: body.returnCall ? 'page.contact.submitted.callback' : 'page.contact.submitted',
           failure: 'page.contact.could-not-submit',
+          aboutComponents: true,
           onSuccess: () => this.succeeded(),
           pendingPictures: pictures.flatMap((p, index) =>
             p.path === null ? [{ index, uri: p.uri }] : [],
@@ -229,7 +230,6 @@ export class ContactModel extends RequestModel {
       this.renewRow();
       this.form.reset();
     });
-    this.selection.clear();
   }
 
   /** Asks the backend to compose a mail to the service partner and opens it in the mail app. */

@@ -47,6 +47,7 @@ export class FeedbackModel extends RequestModel {
       body,
       success: 'page.feedback.success',
       failure: 'error.unknown',
+      aboutComponents: false,
       onSuccess: () => runInAction(() => this.form.reset()),
     });
   }

@@ -143,6 +143,21 @@ describe('Outbox', () => {
     expect(outbox.mine).toEqual([]);
   });
 
+  it('sends a request queued while a run was under way in that same flush', async () => {
+    const { outbox, sent } = setup();
+    await outbox.load();
+    outbox.add(request('one'));
+    let queued = false;
+    outbox.onSent(() => {
+      if (queued) return;
+      queued = true;
+      outbox.add(request('two'));
+      void outbox.flush();
+    });
+    await outbox.flush();
+    expect(sent.map((s) => s.body.remarks)).toEqual(['one', 'two']);
+  });
+
   it('reads a damaged store as empty and skips broken entries', async () => {
     const storage = new MemoryStorage();
     await storage.setItem(OUTBOX_KEY, JSON.stringify([{ id: 1 }, null, 'x']));

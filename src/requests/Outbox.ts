@@ -79,6 +79,7 @@ export class Outbox {
   /** the stored list has been read */
   ready = false;
   private flushing: Promise<void> | null = null;
+  private again = false;
   private writes: Promise<void> = Promise.resolve();
   private readonly sentListeners = new Set<(entry: OutboxEntry) => void>();
 
@@ -178,14 +179,21 @@ export class Outbox {
     return () => this.sentListeners.delete(listener);
   }
 
-  /** Sends what waits, in order; one run at a time, a second call joins the running one. */
+  /**
+   * Sends what waits, in order; one run at a time. A call during a run joins it, and the run
+   * goes once more when it is over, for a request queued meanwhile.
+   */
   flush(): Promise<void> {
-    if (!this.flushing) {
-      this.flushing = this.run().finally(() => {
-        this.flushing = null;
-      });
+    if (this.flushing) {
+      this.again = true;
+      return this.flushing;
     }
-    return this.flushing;
+    this.again = false;
+    this.flushing = this.run().finally(() => {
+      this.flushing = null;
+    });
+    const running = this.flushing;
+    return running.then(() => (this.again ? this.flush() : undefined));
   }
 
   private replace(entry: OutboxEntry): void {

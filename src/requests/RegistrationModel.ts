@@ -68,8 +68,9 @@ export class RegistrationModel extends RequestModel {
       closeMachineModal: action,
       closeManufacturerModal: action,
     });
-    // Input kept before a sign-in that left the page comes back.
-    this.restoreDraft();
+    // Input kept before a sign-in that left the page comes back, once the screen is the one
+    // that stays (staff first go to the customer form).
+    if (!this.mustEnterCustomer()) this.restoreDraft();
   }
 
   protected override userChanged(): void {
@@ -193,8 +194,8 @@ export class RegistrationModel extends RequestModel {
       // the contact request's text stands in.
       failure: 'page.contact.could-not-submit',
       failureBackendKey: 'page.register-devices.could-not-submit',
+      aboutComponents: true,
       onSuccess: () => {
-        this.selection.clear();
         // Back to the data confirmed by now, not to what the screen started with.
         runInAction(() => {
           this.form = new FormHandler<Record<string, string>>({

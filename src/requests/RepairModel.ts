@@ -87,8 +87,8 @@ export class RepairModel extends RequestModel {
       body,
       success: returnCall ? 'page.repairs.submitted.callback' : 'page.repairs.submitted',
       failure: 'page.contact.could-not-submit',
+      aboutComponents: true,
       onSuccess: () => {
-        this.selection.clear();
         runInAction(() => this.form.reset());
       },
     });

@@ -136,8 +136,8 @@ export class ReplacementModel extends RequestModel {
           ? 'page.replacements.submitted.callback'
           : 'page.replacements.submitted',
       failure: 'page.contact.could-not-submit',
+      aboutComponents: true,
       onSuccess: () => {
-        this.selection.clear();
         runInAction(() => this.form.reset());
       },
     });

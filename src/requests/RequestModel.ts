@@ -79,8 +79,10 @@ export interface Delivery {
   failure: TextKey;
   /** the failure's own key, when only the backend has a text for it */
   failureBackendKey?: string;
-  /** what success clears: the selection and the form */
+  /** resets the form after success (the selection is the model's to clear) */
   onSuccess: () => void;
+  /** a request about the selected components, which success takes out of the selection */
+  aboutComponents: boolean;
   /** pictures of the body still uploading, for a queued request */
   pendingPictures?: PendingPicture[];
 }
@@ -183,6 +185,7 @@ export class RequestModel {
     }
     if (outcome.kind === 'ok') {
       this.setDialog({ type: 'info', message: delivery.success });
+      if (delivery.aboutComponents) this.selection.clear();
       delivery.onSuccess();
     } else if (outcome.kind === 'answered-with-error') {
       this.setDialog({
@@ -225,7 +228,7 @@ export class RequestModel {
       language: waiting.language,
       body: waiting.body,
       pendingPictures: waiting.pendingPictures,
-      identifiers: waiting.identifiers,
+      identifiers: waiting.aboutComponents ? waiting.identifiers : [],
     });
     if (!entry) return null;
     const snapshot = this.formSnapshot();

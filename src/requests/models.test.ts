@@ -150,6 +150,25 @@ describe('request outcomes', () => {
     expect(model.form.values.feedback).toBeUndefined();
   });
 
+  it('once a queued request is sent, takes out only its own components', async () => {
+    const w = world();
+    w.answers.push({ kind: 'no-answer' }, { kind: 'no-answer' });
+    const repair = new RepairModel(w.deps);
+    await repair.submit();
+    repair.acceptOffer();
+    await w.outbox.flush();
+    // Meanwhile the user chose another component, and queued feedback.
+    runInAction(() => (w.state.selected = ['S1@M1', 'S2@M2']));
+    const feedback = new FeedbackModel(w.deps);
+    feedback.form.set('feedback', 'Works well');
+    w.answers.push({ kind: 'no-answer' });
+    await feedback.sendFeedback();
+    feedback.acceptOffer();
+    await w.outbox.flush();
+    expect(w.outbox.count).toBe(0);
+    expect(w.state.selected).toEqual(['S2@M2']);
+  });
+
   it('offers no sending later to a signed-out user, and starts the sign-in when asked', async () => {
     const w = world();
     runInAction(() => (w.state.owner = null));

@@ -705,7 +705,6 @@ describe('the contact screen', () => {
     await page.getByRole('textbox', { name: 'Notice' }).fill('Fan is loud');
     const mail = () => page.getByRole('button', { name: 'service@nord.example' }).click();
     await failBothWays(page, mail, 'Unknown error');
-    await fetch(`${world.origin}/world/backend/requests`, { method: 'DELETE' });
     await mail();
     await until('the mail link', () => links.length > 0);
     const link = new URL(links[0]);
@@ -713,12 +712,12 @@ describe('the contact screen', () => {
     expect(link.pathname).toBe('service@nord.example');
     expect(link.searchParams.get('subject')).toBe('Service request: KVD-100');
     expect(link.searchParams.get('body')).toContain('Fan is loud');
-    const log = (await (await fetch(`${world.origin}/world/backend/requests`)).json()) as Array<{
-      method: string;
-      path: string;
-      body: Record<string, unknown>;
-    }>;
-    const preview = log.find((r) => r.method === 'POST' && r.path.includes('helpdesk/submit/en'));
+    const [preview] = await received();
+    expect(preview).toMatchObject({ kind: 'mail-preview', user: 'customer' });
+    expect((preview as Received & { answer: unknown }).answer).toEqual({
+      subject: link.searchParams.get('subject'),
+      body: link.searchParams.get('body'),
+    });
     expect(preview?.body).toMatchObject({
       preview: true,
       contact: PARTNER,
@@ -727,7 +726,7 @@ describe('the contact screen', () => {
       remarks: 'Fan is loud',
       components: [expect.objectContaining({ serial: '7310000000011', diagnostics: [] })],
     });
-    expect(preview && 'returnCall' in preview.body).toBe(false);
+    expect('returnCall' in preview.body).toBe(false);
     // The mail changed nothing: the remark and the selection stay.
     expect(await page.getByRole('textbox', { name: 'Notice' }).inputValue()).toBe('Fan is loud');
     expect(await selected(page)).toEqual(['7310000000011@R911000001']);

@@ -15,6 +15,7 @@ const STYLE = `
 body { font-family: sans-serif; margin: 1.5rem; color: #1b1b1b; }
 article { border: 1px solid #c8c8c8; border-radius: 4px; padding: 0.75rem 1rem; margin: 1rem 0; }
 h2 { font-size: 1.1rem; margin: 0 0 0.25rem; }
+h3 { font-size: 1rem; margin: 0.5rem 0 0.25rem; }
 pre { background: #f3f3f3; padding: 0.5rem; overflow-x: auto; white-space: pre-wrap; }
 img { height: 96px; margin-right: 0.5rem; border: 1px solid #c8c8c8; }
 .meta { color: #4a4a4a; font-size: 0.9rem; }
@@ -39,6 +40,11 @@ function renderRequest(req: StoredRequest): string {
   )}</p>
 ${images ? `<div>${images}</div>` : ''}
 <pre>${escapeHtml(JSON.stringify(req.body, null, 2))}</pre>
+${
+  req.answer
+    ? `<h3>Composed mail</h3>\n<pre>${escapeHtml(`${req.answer.subject}\n\n${req.answer.body}`)}</pre>`
+    : ''
+}
 </article>`;
 }
 

@@ -165,7 +165,10 @@ describe('service requests', () => {
     const mail = (await res.json()) as { subject: string; body: string };
     expect(mail.subject).toContain('KVD-100');
     expect(mail.body).toContain('Ada Kern');
-    expect(await received()).toEqual([]);
+    // The service desk keeps it with the mail it was answered with, from a signed-out user.
+    expect(await received()).toEqual([
+      expect.objectContaining({ kind: 'mail-preview', user: null, body: preview, answer: mail }),
+    ]);
     const bad = await post('helpdesk/submit/en', preview, { authorization: 'Bearer x.y.z' });
     expect(bad.status).toBe(401);
   });

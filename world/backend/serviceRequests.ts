@@ -15,6 +15,9 @@ export const REQUEST_KINDS = {
 
 export type RequestKind = keyof typeof REQUEST_KINDS;
 
+/** What the service desk lists: the submits, and the mails composed for a service partner. */
+export type StoredKind = RequestKind | 'mail-preview';
+
 /** JSON bodies of the submits are small; pictures travel separately through "upload". */
 export const SUBMIT_BODY_LIMIT = 256 * 1024;
 
@@ -145,15 +148,17 @@ export function validateRequest(kind: RequestKind | 'preview', body: unknown): s
 
 export interface StoredRequest {
   id: number;
-  kind: RequestKind;
+  kind: StoredKind;
   locale: string;
   user: string | null;
   body: Body;
   received: string;
+  /** the mail the backend composed, for a mail preview */
+  answer?: { subject: string; body: string };
 }
 
 /** The mail the backend composes for the user to send to the chosen service partner. */
-function previewMail(body: Body): { subject: string; body: string } {
+export function previewMail(body: Body): { subject: string; body: string } {
   const components = (body.components as Body[]) ?? [];
   const user = isObject(body.user) ? body.user : {};
   const lines = [
@@ -252,14 +257,17 @@ export function registerServiceRequests(api: FastifyInstance, ctx: WorldContext)
   const desk: ServiceDesk = {
     fault: 'none',
     list: () =>
-      all.all().map((r) => ({
-        id: r.id,
-        kind: r.kind as RequestKind,
-        locale: r.locale,
-        user: r.user,
-        body: JSON.parse(r.body) as Body,
-        received: r.received,
-      })),
+      all
+        .all()
+        .map((r) => ({
+          id: r.id,
+          kind: r.kind as StoredKind,
+          locale: r.locale,
+          user: r.user,
+          body: JSON.parse(r.body) as Body,
+          received: r.received,
+        }))
+        .map((r) => (r.kind === 'mail-preview' ? { ...r, answer: previewMail(r.body) } : r)),
     clear: () => {
       ctx.db.exec('DELETE FROM service_requests');
     },
@@ -306,7 +314,18 @@ export function registerServiceRequests(api: FastifyInstance, ctx: WorldContext)
         if (!preview && !who) return reply;
         const problem = validateRequest(preview ? 'preview' : kind, body);
         if (problem) return sendError(reply, 400, problem);
-        if (preview) return previewMail(body as Body);
+        if (preview) {
+          // Kept too, so that a demo shows what the mail was composed from.
+          insert.run(
+            'mail-preview',
+            req.params.locale,
+            who?.sub ?? null,
+            null,
+            JSON.stringify(body),
+            new Date().toISOString(),
+          );
+          return previewMail(body as Body);
+        }
 
         const key = idempotencyKey(req);
         if (key === 'bad') return sendError(reply, 400, 'Malformed Idempotency-Key');
