@@ -3,6 +3,7 @@ import { reaction } from 'mobx';
 import { selectionStore } from '../components/SelectionStore';
 import { appStore } from '../core/AppStore';
 import { auth } from '../core/auth';
+import { stationStore } from '../monitor/StationStore';
 import { appExtra } from '../platform/appConfig/appConfig';
 import { tableStore } from '../store/TableStore';
 import { navigationService } from './NavigationService';
@@ -28,6 +29,7 @@ export function installTestHooks(): void {
     navigationService,
     pageTitleStore,
     selectionStore,
+    stationStore,
     tableStore,
     routeLog,
   };

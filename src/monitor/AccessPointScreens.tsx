@@ -99,7 +99,7 @@ const AccessPointView = observer(function AccessPointView({
           step={2}
           secureTextEntry
           autoCapitalize="none"
-          autoComplete="password"
+          autoComplete="current-password"
           textContentType="password"
           returnKeyType="done"
         />
@@ -165,7 +165,7 @@ function AccessPointListView({ navigate }: { navigate: (route: string, params?: 
           const count = used.get(item._id) ?? 0;
           return (
             <DeletableRow
-              accessibilityLabel={item.ssid || '-'}
+              // Named by what the row shows, so that a spoken name matches the visible one.
               onPress={() => navigate('AccessPoint', { accessPoint: item })}
               onDelete={() => void deleteAccessPoint(tableStore, item)}
               onSwipeStart={() => setScrollable(false)}

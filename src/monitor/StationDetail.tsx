@@ -20,7 +20,10 @@ import {
   Text,
   View,
 } from '../ui';
+import { linkShare } from '../platform/share/linkShare';
+import { doctorLine } from './connectionDoctor';
 import { type DeviceLink, defaultLinkEnv } from './DeviceLink';
+import { readingReport } from './readingReport';
 import type { StationConfiguration } from './stationConfiguration';
 import { onRefresh, qrRefresh } from './stationRefresh';
 import { stationStore } from './StationStore';
@@ -105,24 +108,36 @@ export class StationDetail extends NavigationTarget<Params> {
 
 type Navigate = (route: string, params?: object) => void;
 
-/** The status band: green for success, orange while refreshing, red for every failure. */
+function statusText(t: ReturnType<typeof useT>, status: string): string {
+  const family = 'page.monitor-devices.status.';
+  return status.startsWith(family)
+    ? t(runtimeKey(family, status.slice(family.length)), status)
+    : status;
+}
+
+/**
+ * The status band: green for success, orange while refreshing, red for every failure. Under a
+ * failure, one small line says which step failed and what to try.
+ */
 export const StationStatusIndicator = observer(function StationStatusIndicator() {
   const t = useT();
   const status = stationStore.selectedStatus;
   if (!stationStore.selectedStation || !status) return null;
+  const hint = doctorLine(status, stationStore.selectedReport);
   const background =
     status === STATUS.success
       ? Colors.status.green
       : status === STATUS.refreshing
         ? Colors.status.orange
         : Colors.red;
-  const family = 'page.monitor-devices.status.';
-  const text = status.startsWith(family)
-    ? t(runtimeKey(family, status.slice(family.length)), status)
-    : status;
   return (
-    <View style={[styles.band, { backgroundColor: background }]} role="status">
-      <Text style={styles.bandText}>{text}</Text>
+    <View role="status">
+      <View style={[styles.band, { backgroundColor: background }]}>
+        <Text style={styles.bandText}>{statusText(t, status)}</Text>
+      </View>
+      {hint ? (
+        <Text style={[Styles.secondaryText, styles.hint]}>{t(hint.key, hint.options)}</Text>
+      ) : null}
     </View>
   );
 });
@@ -178,6 +193,48 @@ export const StationHeader = observer(function StationHeader({
         onPress={() => navigate('Configuration')}
         style={styles.action}
       />
+      <ShareReading station={station} components={components} />
+    </View>
+  );
+});
+
+/** Shares the station's reading as plain text; says so where it went to the clipboard. */
+const ShareReading = observer(function ShareReading({
+  station,
+  components,
+}: {
+  station: StationRecord;
+  components: StationComponents;
+}) {
+  const t = useT();
+  const [outcome, setOutcome] = useState<'copied' | 'failed' | null>(null);
+  const share = async () => {
+    const status = stationStore.selectedStatus;
+    const text = readingReport(
+      station,
+      components.components,
+      t,
+      status ? statusText(t, status) : null,
+    );
+    const result = await linkShare.shareText(station.name || '-', text);
+    setOutcome(result === 'shared' ? null : result);
+  };
+  return (
+    <View>
+      <Button
+        caption={t('app.monitor.share-reading')}
+        onPress={() => void share()}
+        style={styles.action}
+      />
+      {outcome ? (
+        <Text role="status" style={[Styles.secondaryText, styles.shareOutcome]}>
+          {t(
+            outcome === 'copied'
+              ? 'app.monitor.share-reading.copied'
+              : 'app.monitor.share-reading.failed',
+          )}
+        </Text>
+      ) : null}
     </View>
   );
 });
@@ -197,7 +254,7 @@ export const StationComponentRow = observer(function StationComponentRow({
   return (
     <Pressable
       role="button"
-      aria-label={title}
+      // Named by what the row shows, so that a spoken name matches the visible one.
       onPress={() => navigate('ComponentDetail', { component, pageTitle: title })}
       style={styles.componentRow}
     >
@@ -258,6 +315,8 @@ const styles = {
   screen: { flex: 1, backgroundColor: Colors.white },
   band: { width: '100%', paddingVertical: 10, paddingHorizontal: 15 },
   bandText: { color: Colors.white, textAlign: 'center', fontSize: 16 },
+  hint: { fontSize: 13, marginHorizontal: 15, marginTop: 6 },
+  shareOutcome: { marginHorizontal: 15, marginBottom: 10 },
   header: { paddingBottom: 10 },
   picture: { width: '100%', height: 300 },
   updated: { margin: 15 },

@@ -152,7 +152,7 @@ export const StationRow = observer(function StationRow({
     () =>
       new StationRowModel({
         stations: stationStore,
-        connectTo: (s) => DeviceLink.connectTo(s),
+        connectTo: (s, cancelled) => DeviceLink.connectTo(s, undefined, defaultLinkEnv, cancelled),
         disconnect: (ssid) => void defaultLinkEnv.wifi.disconnect(ssid).catch(() => undefined),
         sleep,
         now: () => Date.now(),
@@ -163,7 +163,7 @@ export const StationRow = observer(function StationRow({
     <View>
       <DeletableRow
         configurable
-        accessibilityLabel={station.name || '-'}
+        // Named by what the row shows, so that a spoken name matches the visible one.
         onPress={() => void model.tap(station)}
         onConfig={() => navigate('Configuration', { station })}
         onDelete={() => {

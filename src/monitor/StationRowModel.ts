@@ -1,16 +1,17 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import type { StationRecord } from '../store/TableStore';
-import type { DeviceLink } from './DeviceLink';
-import type { StationStore } from './StationStore';
-import { STATUS, statusKeyOf } from './statusKeys';
+import { type DeviceLink, LinkCancelled } from './DeviceLink';
+import type { ConnectionReport, StationStore } from './StationStore';
+import { MonitorError, STATUS, statusKeyOf } from './statusKeys';
 
 export const OPEN_GUARD_MS = 1000;
 export const CONNECTED_SETTLE_MS = 500;
 
 export interface StationRowDeps {
   stations: StationStore;
-  connectTo: (station: StationRecord) => Promise<DeviceLink | undefined>;
+  /** joins and probes; `cancelled` says when the attempt is no longer wanted */
+  connectTo: (station: StationRecord, cancelled: () => boolean) => Promise<DeviceLink | undefined>;
   disconnect: (ssid: string) => void;
   sleep: (ms: number) => Promise<void>;
   now: () => number;
@@ -39,7 +40,12 @@ export class StationRowModel {
   }
 
   /** Opens the detail unless it was opened from this row less than a second ago. */
-  open(station: StationRecord, link: DeviceLink | null, status: string | null): boolean {
+  open(
+    station: StationRecord,
+    link: DeviceLink | null,
+    status: string | null,
+    report?: ConnectionReport,
+  ): boolean {
     const now = this.deps.now();
     if (now - this.lastOpened < OPEN_GUARD_MS) {
       link?.close();
@@ -48,7 +54,7 @@ export class StationRowModel {
     this.lastOpened = now;
     this.setConnecting(false);
     this.deps.stations.setSelectedStation(station);
-    this.deps.stations.setStatus(station, status);
+    this.deps.stations.setStatus(station, status, report);
     this.deps.openDetail(link);
     return true;
   }
@@ -64,11 +70,13 @@ export class StationRowModel {
     this.setConnecting(true);
     let link: DeviceLink | undefined;
     try {
-      link = await this.deps.connectTo(station);
+      // A cancelled attempt stops probing, so the one socket is free for the detail at once.
+      link = await this.deps.connectTo(station, () => attempt !== this.attempt);
       await this.deps.sleep(CONNECTED_SETTLE_MS);
     } catch (e) {
-      if (attempt !== this.attempt) return;
-      this.open(station, null, statusKeyOf(e) ?? STATUS.tcpNotEstablished);
+      if (attempt !== this.attempt || e instanceof LinkCancelled) return;
+      const step = e instanceof MonitorError && e.step ? e.step : 'tcp-connect';
+      this.open(station, null, statusKeyOf(e) ?? STATUS.tcpNotEstablished, { step });
       if (station.AccessPoint) this.deps.disconnect(station.AccessPoint.ssid);
       return;
     }

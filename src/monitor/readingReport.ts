@@ -1,9 +1,7 @@
-import { hourFormatter } from '../core/helpers';
+import { operatingHours, type TranslateFn } from '../components/componentView';
 import { runtimeKey, type TextKey } from '../core/textKeys';
 import type { ComponentRecord, StationRecord } from '../store/TableStore';
 import { diagnosticBlock } from './diagnosticsView';
-
-type Translate = (key: TextKey, fallback?: string) => string;
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -21,7 +19,7 @@ export function localTime(ms: number): string {
 export function readingReport(
   station: StationRecord,
   components: readonly ComponentRecord[],
-  t: Translate,
+  t: TranslateFn,
   statusText: string | null,
 ): string {
   const lines: string[] = [station.name || '-'];
@@ -47,8 +45,10 @@ export function readingReport(
     field('send-data.components.status', c.status);
     field('send-data.components.firmware', c.firmware);
     field('send-data.components.hardware', c.hardware);
-    const hours = hourFormatter.format(c.runtime());
-    if (hours) lines.push(`  ${t('operating-hours-control-section')}: ${hours}`);
+    // The detail view's operating hours; a counter the station does not have is left out.
+    for (const { label, value } of operatingHours({ axis: c.axis, Station: station }, t)) {
+      if (value !== '-') lines.push(`  ${label}: ${value}`);
+    }
     const diagnostics = c.diagnostics ?? [];
     if (diagnostics.length > 0) {
       lines.push(`  ${t('send-data.components.diagnostics')}:`);

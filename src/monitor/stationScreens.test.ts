@@ -1,12 +1,14 @@
 import { MemoryStorage } from '../platform/storage/memory';
 import { type ComponentRecord, type StationRecord, TableStore } from '../store/TableStore';
 import { deleteAccessPoint, saveAccessPoint, usageCounts } from './accessPoints';
+import { doctorLine } from './connectionDoctor';
 import type { DeviceLink } from './DeviceLink';
 import { diagnosticBlock, diagnosticsColumn } from './diagnosticsView';
 import type { AxisConfiguration, StationConfiguration } from './stationConfiguration';
 import { portOf, saveConfiguration, startConfiguration } from './stationSetup';
 import { StationRowModel } from './StationRowModel';
-import { StationStore } from './StationStore';
+import { readingReport } from './readingReport';
+import { type ConnectionReport, StationStore } from './StationStore';
 import { germanRelativeTime } from './stationTime';
 import { MonitorError, STATUS } from './statusKeys';
 import './stationComponents';
@@ -288,5 +290,134 @@ describe('germanRelativeTime', () => {
     [now - 2 * 86_400_000, 'vorgestern'],
   ])('%p reads %p', (then, text) => {
     expect(germanRelativeTime(then, now)).toBe(text);
+  });
+});
+
+describe('the connection doctor', () => {
+  it.each([
+    [STATUS.success, null, null],
+    [STATUS.refreshing, null, null],
+    [null, null, null],
+    [STATUS.noAccessPoint, { step: 'access-point' }, 'app.monitor.doctor.access-point'],
+    [
+      `${STATUS.wifiNotEstablished}.invalid-passphrase`,
+      { step: 'wifi-join' },
+      'app.monitor.doctor.wifi-passphrase',
+    ],
+    [`${STATUS.wifiNotEstablished}.other`, { step: 'wifi-join' }, 'app.monitor.doctor.wifi-join'],
+    [STATUS.tcpNotEstablished, { step: 'tcp-connect' }, 'app.monitor.doctor.tcp-connect'],
+    [STATUS.tcpNotEstablished, { step: 'probe' }, 'app.monitor.doctor.probe'],
+    // without a report the key tells the step
+    [`${STATUS.wifiNotEstablished}.unknown`, null, 'app.monitor.doctor.wifi-join'],
+    [STATUS.tcpNotEstablished, null, 'app.monitor.doctor.tcp-connect'],
+  ] as const)('status %p with %j hints %p', (status, report, key) => {
+    expect(doctorLine(status, report as ConnectionReport | null)?.key ?? null).toBe(key);
+  });
+
+  it('says how many components a reading that ended early got', () => {
+    expect(
+      doctorLine(STATUS.tcpNotEstablished, {
+        step: 'reading',
+        componentsRead: 2,
+        componentCount: 4,
+      }),
+    ).toEqual({ key: 'app.monitor.doctor.reading', options: { read: 2, count: 4 } });
+    expect(doctorLine(STATUS.tcpNotEstablished, { step: 'reading', componentsRead: 0 })).toEqual({
+      key: 'app.monitor.doctor.reading-uncounted',
+      options: { read: 0 },
+    });
+  });
+
+  it('the row opens a failed connection with the step that failed', async () => {
+    const stations = new StationStore(store());
+    const model = new StationRowModel({
+      stations,
+      connectTo: () => Promise.reject(new MonitorError(STATUS.tcpNotEstablished, 'probe')),
+      disconnect: () => undefined,
+      sleep: async () => undefined,
+      now: () => 0,
+      openDetail: () => undefined,
+    });
+    const station = { type: 'wifi', name: 'A', AccessPoint: null } as unknown as StationRecord;
+    await model.tap(station);
+    expect(stations.selectedReport).toEqual({ step: 'probe' });
+  });
+
+  it('a cancel stops the attempt it cancelled', async () => {
+    let asked: () => boolean = () => false;
+    let finish: () => void = () => undefined;
+    const model = new StationRowModel({
+      stations: new StationStore(store()),
+      connectTo: (_s, cancelled) => {
+        asked = cancelled;
+        return new Promise((_, reject) => (finish = () => reject(new Error('late'))));
+      },
+      disconnect: () => undefined,
+      sleep: async () => undefined,
+      now: () => 0,
+      openDetail: () => undefined,
+    });
+    const station = { type: 'wifi', name: 'A', AccessPoint: null } as unknown as StationRecord;
+    const tapped = model.tap(station);
+    expect(asked()).toBe(false);
+    model.cancel(station);
+    expect(asked()).toBe(true);
+    finish();
+    await tapped;
+  });
+});
+
+describe('the reading report', () => {
+  const t = (key: string, options?: Record<string, unknown> | string) =>
+    typeof options === 'string' ? `${key}|${options}` : key;
+
+  it('gives operating hours from the snapshot, and leaves out counters a station lacks', async () => {
+    const s = store();
+    const stations = new StationStore(s);
+    const axisE = {
+      ...axis('E1', 'E2011F2018'),
+      operatingHoursAF: '0000360000',
+      deviceStatusWord: 'A1B2C',
+    };
+    const config = {
+      ...configuration('7310000000011', [axisE]),
+      operatingHoursControlSection: '0003600000',
+      operatingHoursPowerSection: '',
+    } as StationConfiguration;
+    const start = await startConfiguration(
+      { configuration: config, configuredBy: 'qr' },
+      stations,
+      s,
+    );
+    const saved = await saveConfiguration(
+      start,
+      { ...start.values, name: 'Press' },
+      config,
+      stations,
+      s,
+    );
+    const components = await s.get('Component', { Station_id: saved._id });
+    const text = readingReport(saved, components, t, null);
+    expect(text).toContain('operating-hours-control-section: 100:00 hrs');
+    expect(text).not.toContain('operating-hours-power-section');
+    expect(text).toContain('operating-hours-af: 10:00 hrs');
+    expect(text).toContain('device-status-word: A1B2C');
+    // the qr value is title and code at once, with the catalogue text
+    expect(text).toContain('F2018: diagnostics.F2018|F2018');
+  });
+
+  it('a Wi-Fi station shows no operating hours at all', async () => {
+    const s = store();
+    const station = await s.add('Station', { name: 'W', type: 'wifi' });
+    const c = await s.add('Component', {
+      name: 'Axis X',
+      serial: '1',
+      Station_id: station._id,
+      diagnostics: [{ line: 1, value: 'E2050: E2050', received: 0 }],
+    });
+    const text = readingReport(station, [c], t, 'Connection established');
+    expect(text).not.toContain('operating-hours');
+    expect(text).toContain('E2050: diagnostics.E2050|E2050');
+    expect(text).toContain('Connection established');
   });
 });
