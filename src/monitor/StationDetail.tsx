@@ -187,6 +187,15 @@ export const StationHeader = observer(function StationHeader({
           style={styles.action}
         />
       ) : null}
+      {station.type === 'wifi' ? (
+        // Pull-to-refresh is not there for everyone (keyboards, screen readers, the web).
+        <Button
+          caption={t('app.monitor.refresh')}
+          disabled={components.refreshing}
+          onPress={() => void onRefresh(components)}
+          style={styles.action}
+        />
+      ) : null}
       <Button
         isPrimary
         caption={t('page.monitor-devices.station.configure')}
