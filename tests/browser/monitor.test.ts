@@ -392,7 +392,8 @@ describe('monitoring in Chromium', () => {
   });
 
   it('cancel in the connecting dialog opens the detail without status and stops the probes', async () => {
-    sim().setFault('line1-b', { mode: 'silent' });
+    // each probe's answer comes after the probe gave up: probes that the log shows
+    sim().setFault('line1-b', { mode: 'delay', delayMs: 4000 });
     try {
       const page = await openStations();
       await seedWifiStation(page, 'Winder B', 'line1-b');
@@ -464,15 +465,15 @@ describe('monitoring in Chromium', () => {
   });
 
   it('a component opened while a refresh runs shares the socket: no reply goes to another request', async () => {
-    const page = await openStations();
-    await seedWifiStation(page, 'Winder A', 'line1-a');
-    await connect(page, 'Winder A', 'success');
-    await refresh(page, 'success');
-    await componentRows(page, simNames('line1-a'));
     // replies in pieces, so the refresh runs long enough to open a component meanwhile
     sim().setStyle('line1-a', { style: 'mixed', pauseMs: 60 });
-    sim().clearRequestLog('line1-a');
     try {
+      const page = await openStations();
+      await seedWifiStation(page, 'Winder A', 'line1-a');
+      await connect(page, 'Winder A', 'success');
+      await refresh(page, 'success');
+      await componentRows(page, simNames('line1-a'));
+      sim().clearRequestLog('line1-a');
       await page.getByRole('button', { name: appEn['app.monitor.refresh'] }).click();
       await page.getByRole('button', { name: /^Axis X/ }).click();
       await expectTitle(page, 'Axis X');
@@ -487,22 +488,26 @@ describe('monitoring in Chromium', () => {
       await backButton(page).click();
       await expectTitle(page, 'Winder A');
       await expectBand(page, 'success');
+      await checkConnections();
+      // and what the app stored is what the controller said, field by field
+      await expectStored(page, 'line1-a');
+      await page.context().close();
     } finally {
       sim().setStyle('line1-a', { style: 'fixed' });
     }
-    const log = sim().requestLog('line1-a');
-    const byConnection = connections(log);
-    // each connection carried one screen's work: probes, the refresh's transaction or a cycle
-    const mixed = byConnection
-      .filter((c) => c.kind === 'mixed')
-      .map((c) => log.filter((e) => e.connection === c.connection).map((e) => e.request.join('.')));
-    expect(mixed).toEqual([]);
-    expect(byConnection.some((c) => c.kind === 'refresh')).toBe(true);
-    // and what the app stored is what the controller said, field by field
-    await expectStored(page, 'line1-a');
-    await page.context().close();
   });
 });
+
+async function checkConnections(): Promise<void> {
+  const log = sim().requestLog('line1-a');
+  const byConnection = connections(log);
+  // each connection carried one screen's work: probes, the refresh's transaction or a cycle
+  const mixed = byConnection
+    .filter((c) => c.kind === 'mixed')
+    .map((c) => log.filter((e) => e.connection === c.connection).map((e) => e.request.join('.')));
+  expect(mixed).toEqual([]);
+  expect(byConnection.some((c) => c.kind === 'refresh')).toBe(true);
+}
 
 /** The test page's Wi-Fi client id, as the world knows it. */
 async function clientId(page: Page): Promise<string> {
