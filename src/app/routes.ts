@@ -29,12 +29,12 @@ import type { ReplacementStart } from '../requests/ReplacementStart';
 import type { TextKey } from '../core/textKeys';
 import type { AccessPoint, AccessPointList } from '../monitor/AccessPointScreens';
 import type { Configuration } from '../monitor/Configuration';
+import type { ScanStationCode } from '../monitor/ScanStationCode';
 import type { StationComponentDetail } from '../monitor/StationComponentDetail';
 import type { StationDetail } from '../monitor/StationDetail';
 import type { StationList } from '../monitor/StationList';
 import type { IconName } from '../ui/icons';
 import type { NavigationTarget } from './NavigationTarget';
-import type { PendingScreen } from './PendingScreen';
 import type { StartPage } from './StartPage';
 
 /** A screen class: a `NavigationTarget` of some parameters. */
@@ -80,7 +80,7 @@ export const screens = {
   AccessPointList: screen<typeof AccessPointList>(
     key('page.monitor-devices.accesspoint-list.title'),
   ),
-  ScanStationCode: screen<typeof PendingScreen>(key('page.add-components.scan-code.title')),
+  ScanStationCode: screen<typeof ScanStationCode>(key('page.add-components.scan-code.title')),
   RegisterDevices: screen<typeof RegisterDevices>(key('page.register-devices.title')),
   CustomerForm: screen<typeof CustomerForm>(key('page.register-devices.customer.title')),
   ComponentList: screen<typeof ComponentList>(key('page.my-components.title')),

@@ -18,6 +18,7 @@ import { ContentPage } from '../content/ContentPage';
 import { Account } from '../core/account/Account';
 import { AccessPoint, AccessPointList } from '../monitor/AccessPointScreens';
 import { Configuration } from '../monitor/Configuration';
+import { ScanStationCode } from '../monitor/ScanStationCode';
 import { StationComponentDetail } from '../monitor/StationComponentDetail';
 import { StationDetail } from '../monitor/StationDetail';
 import { StationList } from '../monitor/StationList';
@@ -28,7 +29,6 @@ import { FeedbackForm } from '../requests/FeedbackForm';
 import { RegisterDevices } from '../requests/RegisterDevices';
 import { RepairsStart } from '../requests/RepairsStart';
 import { ReplacementStart } from '../requests/ReplacementStart';
-import { PendingScreen } from './PendingScreen';
 import type { ScreenName, ScreenOf } from './routes';
 import { StartPage } from './StartPage';
 
@@ -48,7 +48,7 @@ export const screenComponents: { readonly [N in ScreenName]: ScreenOf<N> } = {
   ComponentDetail: StationComponentDetail,
   AccessPoint,
   AccessPointList,
-  ScanStationCode: PendingScreen,
+  ScanStationCode,
   RegisterDevices,
   CustomerForm,
   ComponentList,

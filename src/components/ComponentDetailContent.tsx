@@ -89,15 +89,8 @@ export function ComponentDetailContent({
             >
               {explanation.kind === 'runtime' ? Icons.info : Icons.alert}
             </Text>
-            <Text
-              style={[
-                Styles.primaryText,
-                explanationText,
-                explanation.kind === 'error' && { color: colorOf(explanation.color) },
-              ]}
-            >
-              {explanation.text}
-            </Text>
+            {/* The glyph carries the status colour; the text stays readable on white. */}
+            <Text style={[Styles.primaryText, explanationText]}>{explanation.text}</Text>
           </View>
         )}
         {tablet ? (

@@ -8,6 +8,7 @@ import type { AxisConfiguration, StationConfiguration } from './stationConfigura
 import { portOf, saveConfiguration, startConfiguration } from './stationSetup';
 import { StationRowModel } from './StationRowModel';
 import { readingReport } from './readingReport';
+import { StationCodeReader } from './stationCodeReader';
 import { type ConnectionReport, StationStore } from './StationStore';
 import { germanRelativeTime } from './stationTime';
 import { MonitorError, STATUS } from './statusKeys';
@@ -419,5 +420,54 @@ describe('the reading report', () => {
     expect(text).not.toContain('operating-hours');
     expect(text).toContain('E2050: diagnostics.E2050|E2050');
     expect(text).toContain('Connection established');
+  });
+});
+
+describe('the station code reader', () => {
+  function reader() {
+    const got: string[] = [];
+    const waits: Array<() => void> = [];
+    const r = new StationCodeReader(
+      (c) => got.push(c.serialNumberDrive),
+      (ms) => {
+        expect(ms).toBe(800);
+        return new Promise<void>((resolve) => waits.push(resolve));
+      },
+    );
+    const settle = async () => {
+      while (waits.length) waits.shift()!();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    return { r, got, settle };
+  }
+  // four characters the reader skips, version 01, the type key, the serial, two counters, no axes
+  const code = (serial: string) =>
+    `https://kv.example/s?XXXX01003KVD${String(serial.length).padStart(3, '0')}${serial}${'0'.repeat(20)}00`;
+
+  it('handles only the first of two quick codes', async () => {
+    const { r, got, settle } = reader();
+    void r.read(code('111'));
+    void r.read(code('222'));
+    await settle();
+    void r.read(code('333'));
+    await settle();
+    expect(got).toEqual(['111']);
+  });
+
+  it('drops a code that is no station code and takes the next', async () => {
+    const { r, got, settle } = reader();
+    void r.read('not a station code');
+    await settle();
+    void r.read(code('444'));
+    await settle();
+    expect(got).toEqual(['444']);
+  });
+
+  it('delivers nothing once its screen has gone', async () => {
+    const { r, got, settle } = reader();
+    void r.read(code('555'));
+    r.stop();
+    await settle();
+    expect(got).toEqual([]);
   });
 });

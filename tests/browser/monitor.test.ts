@@ -1,5 +1,8 @@
+import path from 'node:path';
+
 import type { Browser, Locator, Page } from 'playwright-core';
 
+import { demoDeviceIdentities } from '../../config/deployment';
 import appEn from '../../src/core/locales/app/en.json';
 import en from '../../src/core/locales/en.json';
 import type { World } from '../../world/server';
@@ -10,11 +13,13 @@ import {
   type RequestLogEntry,
 } from '../../world/stations';
 import { getWifiSim } from '../../world/wifi';
+import { fakeCameraArgs, fakeCameraVideo } from './fakeCamera';
 import {
   backButton,
   dialog,
   expectTitle,
   type HooksGlobal,
+  launchBrowser,
   openApp,
   openFromDrawer,
   scan,
@@ -37,9 +42,9 @@ withWorldAndBrowser((w, b) => {
 const sim = () => getStationSim(world);
 const STATUS = 'page.monitor-devices.status.';
 
-/** The station list, signed in. */
-async function openStations(): Promise<Page> {
-  const page = await openApp(browser, world);
+/** The station list, signed in; in `browser`, or in one whose camera shows a code. */
+async function openStations(inBrowser: Browser = browser): Promise<Page> {
+  const page = await openApp(inBrowser, world);
   await started(page);
   await signInWithToken(page);
   await openFromDrawer(page, 'button', en['page.monitor-devices.title']);
@@ -434,6 +439,76 @@ describe('monitoring in Chromium', () => {
     await page.context().close();
   });
 
+  it('scans a station code: first a new "qr" station, then the known one, which is rebuilt', async () => {
+    const video = fakeCameraVideo(
+      path.join(__dirname, '..', '..', 'world', 'fixtures', 'qr', 'press-7.png'),
+    );
+    const camera = await launchBrowser(fakeCameraArgs(video));
+    try {
+      const page = await openStations(camera);
+      const scanFromList = async () => {
+        await page.getByRole('button', { name: en['page.monitor-devices.add-station'] }).click();
+        const add = await dialog(page, en['page.monitor-devices.add-station']);
+        await add.getByRole('button', { name: en['page.monitor-devices.via-qr'] }).click();
+        await expectTitle(page, en['page.add-components.scan-code.title']);
+      };
+      await scanFromList();
+      // the code is read and set-up opens for a new station, without Wi-Fi fields
+      await expectTitle(page, en['page.monitor-devices.configuration.title']);
+      await expect(accessPointSelect(page).count()).resolves.toBe(0);
+      await page
+        .getByRole('textbox', { name: en['page.monitor-devices.configuration.name'] })
+        .fill('Winder QR');
+      await page.getByRole('button', { name: en.save, exact: true }).click();
+      await expectTitle(page, en['page.monitor-devices.title']);
+      await stationRow(page, 'Winder QR').click();
+      await expectTitle(page, 'Winder QR');
+      const drive = 'KVX08-2-W032-B0102-NNNN';
+      await componentRows(page, [drive, 'KVM20-AX-0100', 'KVM12-AX-0040', 'KVM08-AX-0020']);
+      // a "qr" station has no status band and no refresh of its own
+      await expect(page.getByRole('status').count()).resolves.toBe(0);
+      await page.getByRole('button', { name: new RegExp(`^${drive}`) }).click();
+      await expectTitle(page, drive);
+      await page.getByText(en['operating-hours-control-section']).waitFor();
+      await page.getByText('1333:20 hrs').waitFor();
+      await page
+        .getByRole('heading', {
+          name: en['page.monitor-devices.component.diagnostics-axis'].replace('{{axis}}', '3'),
+        })
+        .waitFor();
+      await page.getByText(en['diagnostics.E2051']).first().waitFor();
+      await scan(page);
+      await backButton(page).click();
+      await expectTitle(page, 'Winder QR');
+      await backToList(page);
+
+      // the same code again: the known station opens, rebuilt from it
+      const before = await storedStations(page);
+      await scanFromList();
+      await expectTitle(page, 'Winder QR');
+      await componentRows(page, [drive, 'KVM20-AX-0100', 'KVM12-AX-0040', 'KVM08-AX-0020']);
+      const after = await storedStations(page);
+      expect(after.map((s) => [s.name, s.guid, s.type])).toEqual([
+        ['Winder QR', demoDeviceIdentities[2].serial, 'qr'],
+      ]);
+      expect(after[0].lastUpdate).toBeGreaterThan(before[0].lastUpdate);
+
+      // from the header, the shown station's own code refreshes it and it stays shown
+      await page
+        .getByRole('button', { name: en['page.monitor-devices.station.refresh-qr'] })
+        .click();
+      await expectTitle(page, en['page.add-components.scan-code.title']);
+      await expectTitle(page, 'Winder QR');
+      await until(
+        'the header refresh',
+        async () => (await storedStations(page))[0].lastUpdate > after[0].lastUpdate,
+      );
+      await page.context().close();
+    } finally {
+      await camera.close();
+    }
+  });
+
   it('deletes a station with a swipe, and its components with it', async () => {
     const page = await openStations();
     await seedWifiStation(page, 'Keep', 'line1-a');
@@ -577,4 +652,17 @@ async function routeLogCount(page: Page, name: string): Promise<number> {
     (globalThis as unknown as HooksGlobal).__tvn.routeLog.slice(),
   );
   return log.filter((r) => r === name).length;
+}
+
+async function storedStations(
+  page: Page,
+): Promise<{ name: string; guid: string; type: string; lastUpdate: number }[]> {
+  return page.evaluate(() => {
+    const tables = (globalThis as unknown as HooksGlobal).__tvn.tableStore as unknown as {
+      get(
+        table: string,
+      ): Promise<{ name: string; guid: string; type: string; lastUpdate: number }[]>;
+    };
+    return tables.get('Station');
+  });
 }
