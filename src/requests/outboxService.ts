@@ -6,6 +6,7 @@ import { decodeJwtPayload } from '../core/jwt';
 import { connectivity } from '../platform/netinfo/connectivity';
 import { keyValueStorage } from '../platform/storage/keyValueStorage';
 import { TransportError } from '../platform/http/types';
+import { forgetEndCustomerOnUserChange } from './endCustomer';
 import { Outbox, OUTBOX_RETRY_MS, type UploadResult } from './Outbox';
 import { submitRequest } from './submit';
 
@@ -35,7 +36,10 @@ export const outbox: Outbox = new Outbox({
 
 let started = false;
 
-/** Reads the waiting requests and sends them whenever a connection or a sign-in comes. */
+/**
+ * Reads the waiting requests and sends them whenever a connection or a sign-in comes; forgets
+ * the end customer when the person signed in changes.
+ */
 export function startOutbox(): void {
   if (started) return;
   started = true;
@@ -49,6 +53,7 @@ export function startOutbox(): void {
       if (owner) void outbox.flush();
     },
   );
+  forgetEndCustomerOnUserChange();
   // A joined station network reports "connected" without reaching the backend: try now and then.
   setInterval(() => {
     if (outbox.count > 0) void outbox.flush();
