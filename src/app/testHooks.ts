@@ -5,6 +5,7 @@ import { appStore } from '../core/AppStore';
 import { auth } from '../core/auth';
 import { stationStore } from '../monitor/StationStore';
 import { appExtra } from '../platform/appConfig/appConfig';
+import { recognizeText } from '../platform/textRecognition/textRecognition';
 import { tableStore } from '../store/TableStore';
 import { navigationService } from './NavigationService';
 import { pageTitleStore } from './PageTitleStore';
@@ -32,5 +33,7 @@ export function installTestHooks(): void {
     stationStore,
     tableStore,
     routeLog,
+    // the bare recogniser, which the benchmark times against the plate screen
+    recognizeText,
   };
 }
