@@ -3,6 +3,7 @@ import { reaction } from 'mobx';
 import { selectionStore } from '../components/SelectionStore';
 import { appStore } from '../core/AppStore';
 import { auth } from '../core/auth';
+import { DeviceLink, defaultLinkEnv } from '../monitor/DeviceLink';
 import { stationStore } from '../monitor/StationStore';
 import { appExtra } from '../platform/appConfig/appConfig';
 import { recognizeText } from '../platform/textRecognition/textRecognition';
@@ -31,6 +32,8 @@ export function installTestHooks(): void {
     pageTitleStore,
     selectionStore,
     stationStore,
+    // the benchmark reads a station directly through the link, beside the screens
+    deviceLink: { DeviceLink, env: defaultLinkEnv },
     tableStore,
     routeLog,
     // the bare recogniser, which the benchmark times against the plate screen

@@ -273,6 +273,18 @@ describe('monitoring in Chromium', () => {
     // no hint under a green band
     await expect(page.getByText(appEn['app.monitor.doctor.tcp-connect']).count()).resolves.toBe(0);
 
+    // the reading as text: on this browser, without a share sheet, to the clipboard
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: world.origin,
+    });
+    await page.getByRole('button', { name: appEn['app.monitor.share-reading'] }).click();
+    await page.getByText(appEn['app.monitor.share-reading.copied']).waitFor();
+    await scan(page);
+    const report = await page.evaluate(() => navigator.clipboard.readText());
+    expect(report).toContain('Winder A');
+    expect(report).toContain('KVX05 drive controller');
+    expect(report).toContain(`${en['send-data.components.firmware']}: A.03.12`);
+
     await page.getByRole('button', { name: /^KVX05 drive controller/ }).click();
     await expectTitle(page, 'KVX05 drive controller');
     const column = page.getByText(en['page.monitor-devices.component.diagnostics'], {
