@@ -8,11 +8,11 @@ import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Keyboard, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { iPhoneX } from '../core/helpers';
 import { stationStore } from '../monitor/StationStore';
+import { GestureRoot } from '../platform/gestures/gestureRoot';
 import { tableStore } from '../store/TableStore';
 import { BrandStripe } from '../ui/BrandStripe';
 import { Colors } from '../ui/colors';
@@ -111,11 +111,11 @@ export default function AppRoot() {
     tableStore.init().catch(() => undefined);
   }, []);
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <Frame />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,68 +1,63 @@
 // The screen components of the route table (routes.ts). The type of `screenComponents` holds
 // each entry to the class the table names, so a route and its screen cannot drift apart.
-import { ChatOpen } from '../chat/ChatOpen';
-import { ChatStart } from '../chat/ChatStart';
-import { AboutKessorVandrel } from '../content/AboutKessorVandrel';
-import { AboutTheApp } from '../content/AboutTheApp';
-import { Browser } from '../content/Browser';
-import { ComponentList } from '../components/ComponentList';
-import { ComponentSelectionScreen } from '../components/ComponentSelectionScreen';
-import { EnterCode } from '../components/EnterCode';
-import { FillOcr } from '../components/FillOcr';
-import { PictureSelection } from '../components/PictureSelection';
-import { ScanCode } from '../components/ScanCode';
-import { ScanOcr } from '../components/ScanOcr';
-import { SearchHistory } from '../components/SearchHistory';
-import { SelectComponent } from '../components/SelectComponent';
-import { ContentPage } from '../content/ContentPage';
-import { Account } from '../core/account/Account';
-import { AccessPoint, AccessPointList } from '../monitor/AccessPointScreens';
-import { Configuration } from '../monitor/Configuration';
-import { ScanStationCode } from '../monitor/ScanStationCode';
-import { StationComponentDetail } from '../monitor/StationComponentDetail';
-import { StationDetail } from '../monitor/StationDetail';
-import { StationList } from '../monitor/StationList';
-import { ContactStart } from '../requests/ContactStart';
-import { CustomerForm } from '../requests/CustomerForm';
-import { DocumentationStart } from '../requests/DocumentationStart';
-import { FeedbackForm } from '../requests/FeedbackForm';
-import { RegisterDevices } from '../requests/RegisterDevices';
-import { RepairsStart } from '../requests/RepairsStart';
-import { ReplacementStart } from '../requests/ReplacementStart';
+// Every screen but the start page loads with ./laterScreens when first shown: to put a built
+// screen in, export it from there and write `later('Name')` in its line.
+import type { ComponentType } from 'react';
+
+import { lazyComponent } from '../ui/lazyComponent';
+import type * as LaterScreens from './laterScreens';
+import { PendingScreen } from './PendingScreen';
 import type { ScreenName, ScreenOf } from './routes';
 import { StartPage } from './StartPage';
 
+type LaterName = keyof typeof LaterScreens & ScreenName;
+
+/** A screen drawn once ./laterScreens has loaded: the class the table names, behind a loader. */
+type Later<N extends ScreenName> = ComponentType<object> & { readonly later: N };
+
+// Takes only a name whose export there is the class the table names.
+function later<
+  N extends LaterName &
+    { [K in LaterName]: ScreenOf<K> extends (typeof LaterScreens)[K] ? K : never }[LaterName],
+>(name: N): Later<N> {
+  const component = lazyComponent<object>(() =>
+    // React Navigation hands a screen its own props; the class takes them as they come.
+    import('./laterScreens').then((m) => m[name] as unknown as ComponentType<object>),
+  );
+  return Object.assign(component, { later: name });
+}
+
 /** Every screen's component by route name. */
-export const screenComponents: { readonly [N in ScreenName]: ScreenOf<N> } = {
+export const screenComponents: { readonly [N in ScreenName]: ScreenOf<N> | Later<N> } = {
   StartPage,
-  ReplacementStart,
-  RepairsStart,
-  ContactStart,
-  PictureSelection,
-  ChatStart,
-  ChatOpen,
-  DocumentationStart,
-  StationList,
-  StationDetail,
-  Configuration,
-  ComponentDetail: StationComponentDetail,
-  AccessPoint,
-  AccessPointList,
-  ScanStationCode,
-  RegisterDevices,
-  CustomerForm,
-  ComponentList,
-  FeedbackForm,
-  AboutKessorVandrel,
-  AboutTheApp,
-  Account,
-  ContentPage,
-  Browser,
-  ComponentSelectionScreen,
-  ScanCode,
-  ScanOcr,
-  FillOcr,
-  SearchHistory,
-  EnterCode,
-  SelectComponent,
+  ReplacementStart: later('ReplacementStart'),
+  RepairsStart: later('RepairsStart'),
+  ContactStart: later('ContactStart'),
+  PictureSelection: later('PictureSelection'),
+  ChatStart: later('ChatStart'),
+  ChatOpen: later('ChatOpen'),
+  DocumentationStart: later('DocumentationStart'),
+  StationList: later('StationList'),
+  StationDetail: later('StationDetail'),
+  Configuration: later('Configuration'),
+  ComponentDetail: later('ComponentDetail'),
+  AccessPoint: later('AccessPoint'),
+  AccessPointList: later('AccessPointList'),
+  ScanStationCode: later('ScanStationCode'),
+  RegisterDevices: later('RegisterDevices'),
+  CustomerForm: later('CustomerForm'),
+  ComponentList: later('ComponentList'),
+  FeedbackForm: later('FeedbackForm'),
+  AboutKessorVandrel: later('AboutKessorVandrel'),
+  AboutTheApp: later('AboutTheApp'),
+  Account: later('Account'),
+  ContentPage: later('ContentPage'),
+  Browser: later('Browser'),
+  ComponentSelectionScreen: later('ComponentSelectionScreen'),
+  ScanCode: later('ScanCode'),
+  ScanOcr: later('ScanOcr'),
+  FillOcr: later('FillOcr'),
+  SearchHistory: later('SearchHistory'),
+  EnterCode: later('EnterCode'),
+  SelectComponent: later('SelectComponent'),
 };

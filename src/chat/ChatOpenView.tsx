@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef } from 'react';
 import type { FlatList as PlatformFlatList } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { useT } from '../core/i18nReact';
 import { Colors, FlatList, Pressable, Text, TextInput, View } from '../ui';
+import { PathIcon } from '../ui/vector';
 import type { ChatConversation } from './ChatConversation';
 import { linkParts, localTime } from './messageText';
 import { externalOpener } from '../platform/linking/externalOpener';
@@ -55,11 +55,7 @@ export function MessageBubble({ message }: { message: ChatMessage }) {
 }
 
 function SendIcon({ color }: { color: string }) {
-  return (
-    <Svg width={26} height={26} viewBox="0 0 24 24">
-      <Path d="M3 20.5 21.5 12 3 3.5l2.6 7.1L15 12l-9.4 1.4z" fill={color} />
-    </Svg>
-  );
+  return <PathIcon d="M3 20.5 21.5 12 3 3.5l2.6 7.1L15 12l-9.4 1.4z" size={26} color={color} />;
 }
 
 const keyOf = (m: ChatMessage, i: number): string =>

@@ -10,7 +10,9 @@ import type * as I18n from '../core/i18n';
 import { loadLocales, loadStrings, t } from '../core/i18n';
 import type { TextKey } from '../core/textKeys';
 import { externalOpener } from '../platform/linking/externalOpener';
+import { RenderHtml } from '../ui/RenderHtml';
 import { AboutTheApp } from './AboutTheApp';
+import { LicensePage } from './LicensePage';
 
 jest.mock('../core/AppStore', () => {
   const { observable } = jest.requireActual<typeof MobX>('mobx');
@@ -59,6 +61,9 @@ function showAbout() {
 }
 
 const tab = (key: TextKey) => screen.getByRole('tab', { name: t(key) });
+
+// The license list and the HTML renderer load on first use; here they are there already.
+beforeAll(() => Promise.all([LicensePage.preload(), RenderHtml.preload()]));
 
 beforeEach(() => {
   jest.replaceProperty(Platform, 'OS', 'android');

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { View } from 'react-native';
 
 import { NavigationTarget } from '../app/NavigationTarget';
@@ -24,6 +25,8 @@ const AboutTheAppView = observer(function AboutTheAppView({
   onPress: (index: number) => void;
 }) {
   const t = useT();
+  // The license list comes with this page, so that its tab shows at once.
+  useEffect(() => void LicensePage.preload().catch(() => undefined), []);
   return (
     <View style={page}>
       <View style={content}>

@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import type { NavigationHandle } from '../app/NavigationTarget';
-import { i18n } from '../core/i18n';
+import { i18n, localization } from '../core/i18n';
+import { RenderHtml } from '../ui/RenderHtml';
 import { ContentPage } from './ContentPage';
 
 const navigation = { addListener: jest.fn(() => () => undefined) };
@@ -14,6 +15,9 @@ function showPage(params: object) {
     />,
   );
 }
+
+// The renderer and the languages other than German load on first use; here they are there.
+beforeAll(() => Promise.all([RenderHtml.preload(), localization.loadBuiltIn('en')]));
 
 afterEach(async () => {
   await act(() => i18n.changeLanguage('de'));

@@ -1,9 +1,10 @@
 import { memo, useMemo } from 'react';
 import { ScrollView, useWindowDimensions, View, type ViewProps } from 'react-native';
-import RenderHtml, { defaultSystemFonts, type MixedStyleRecord } from 'react-native-render-html';
+import type { MixedStyleRecord } from 'react-native-render-html';
 
 import { isTablet } from '../core/helpers';
 import { Colors, Font, htmlEngineDefaults, htmlRenderersProps, htmlTagsStyles } from '../ui';
+import { RenderHtml } from '../ui/RenderHtml';
 
 export interface HtmlViewProps {
   /** the HTML text */
@@ -23,7 +24,7 @@ export function columnWidth(windowWidth: number, padding: number, tablet: boolea
   return (tablet ? area * 0.6 : area) - 2 * COLUMN_PADDING;
 }
 
-const systemFonts = [...defaultSystemFonts, Font.KessorSansRegular, Font.KessorSansBold];
+const appFonts = [Font.KessorSansRegular, Font.KessorSansBold];
 const paragraph = {
   fontFamily: Font.KessorSansRegular,
   fontSize: 16,
@@ -56,7 +57,7 @@ export const HtmlView = memo(function HtmlView({ html, padding = 20, lang }: Htm
           tagsStyles={tagsStyles}
           // Links in the maker's texts lead to its web pages, mail and phone: the system opens them.
           renderersProps={htmlRenderersProps}
-          systemFonts={systemFonts}
+          appFonts={appFonts}
           defaultTextProps={defaultTextProps}
           enableExperimentalBRCollapsing
           enableExperimentalGhostLinesPrevention

@@ -1,7 +1,7 @@
 import { MemoryStorage } from '../platform/storage/memory';
 import type { ApiResponse } from './ApiClient';
 import { Localization } from './i18n';
-import { appCatalogue, builtInCatalogue } from './locales';
+import { appCatalogue, builtInCatalogue } from './locales/all';
 
 function setup(answer: () => Promise<ApiResponse>) {
   return new Localization({

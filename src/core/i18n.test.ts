@@ -3,7 +3,11 @@ import { observable, runInAction } from 'mobx';
 import { MemoryStorage } from '../platform/storage/memory';
 
 // The built-in catalogue is tested on its own; these tests use a small fixture.
-jest.mock('./locales', () => ({ builtInCatalogue: {} }));
+jest.mock('./locales', () => ({
+  startCatalogue: {},
+  startAppTexts: {},
+  loadBuiltInTexts: async () => undefined,
+}));
 import type { ApiResponse } from './ApiClient';
 import { cacheKey, contentStamp, Localization, textsFromContent } from './i18n';
 import type { UserRecord } from './types';

@@ -6,7 +6,14 @@ import type { KeyValueStorage } from '../platform/storage/types';
 import type { ApiResponse } from './ApiClient';
 import { apiClient } from './ApiClient';
 import { appStore } from './AppStore';
-import { appCatalogue, builtInCatalogue, type Texts } from './locales';
+import {
+  BUILT_IN_LANGUAGES,
+  type LanguageTexts,
+  loadBuiltInTexts,
+  startAppTexts,
+  startCatalogue,
+  type Texts,
+} from './locales';
 import type { TextKey } from './textKeys';
 import type { UserRecord } from './types';
 
@@ -31,6 +38,10 @@ export interface LocalizationDeps {
   catalogue: Record<string, Texts>;
   /** texts of APP_NAMESPACE per language, looked up after the catalogue */
   appTexts?: Record<string, Texts>;
+  /** built-in texts of a language not in `catalogue`, fetched when a switch first needs them */
+  loadLanguage?: (code: string) => Promise<LanguageTexts | undefined>;
+  /** every built-in language, loaded or not (default: those of `catalogue`) */
+  languages?: readonly string[];
   now?: () => number;
 }
 
@@ -75,6 +86,8 @@ export class Localization {
   private started = false;
   /** Per language, how often the backend's texts replaced its own: a cache read older than that is stale. */
   private readonly replaced = new Map<string, number>();
+  /** languages whose built-in texts are in the engine or on their way */
+  private readonly builtIn = new Set<string>();
 
   constructor(private readonly deps: LocalizationDeps) {
     this.now = deps.now ?? Date.now;
@@ -86,7 +99,8 @@ export class Localization {
     for (const [code, texts] of Object.entries(deps.appTexts ?? {})) {
       resources[code] = { ...resources[code], [APP_NAMESPACE]: { ...texts } };
     }
-    const builtInCodes = Object.keys(deps.catalogue);
+    for (const code of Object.keys(resources)) this.builtIn.add(code);
+    const builtInCodes = deps.languages ?? Object.keys(deps.catalogue);
     void this.i18n.init({
       resources,
       lng: START_LANGUAGE,
@@ -127,7 +141,41 @@ export class Localization {
     return this.i18n.t(key, options as TOptions);
   };
 
+  /**
+   * Fetches the built-in texts of the languages a lookup in `code` passes through, where they
+   * are not there yet. They go in under the texts already there, so cached texts keep winning
+   * whichever comes first; a language a refresh has replaced takes none. Until they arrive the
+   * lookup falls back as for a missing key; a failed load is tried again at the next switch.
+   * Completes when the loads started here have settled; never fails.
+   */
+  loadBuiltIn(code: string): Promise<void> {
+    const load = this.deps.loadLanguage;
+    if (!load) return Promise.resolve();
+    const utils = this.i18n.services.languageUtils as {
+      toResolveHierarchy(code: string): string[];
+    };
+    const loads = utils
+      .toResolveHierarchy(code)
+      .filter((lng) => !this.builtIn.has(lng))
+      .map((lng) => {
+        this.builtIn.add(lng);
+        return load(lng).then(
+          (texts) => {
+            if (texts?.catalogue && !this.replaced.has(lng)) {
+              this.i18n.addResourceBundle(lng, NAMESPACE, texts.catalogue, true, false);
+            }
+            if (texts?.app) {
+              this.i18n.addResourceBundle(lng, APP_NAMESPACE, texts.app, true, false);
+            }
+          },
+          () => void this.builtIn.delete(lng),
+        );
+      });
+    return Promise.all(loads).then(() => undefined);
+  }
+
   private switchTo(code: string): void {
+    void this.loadBuiltIn(code);
     // The engine keeps the language asked for last, however its changes complete.
     void this.i18n.changeLanguage(code);
     // Asked for now, not after the cache read: the refresh follows the user's order of choices,
@@ -211,8 +259,10 @@ export const localization: Localization = new Localization({
   state: appStore,
   api: { get: (path: string): Promise<ApiResponse> => apiClient.get(path) },
   storage: keyValueStorage,
-  catalogue: builtInCatalogue,
-  appTexts: appCatalogue,
+  catalogue: startCatalogue,
+  appTexts: startAppTexts,
+  loadLanguage: loadBuiltInTexts,
+  languages: BUILT_IN_LANGUAGES,
 });
 
 export const i18n: I18n = localization.i18n;

@@ -1,12 +1,16 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { DialogModal, type DialogModalProps } from './DialogModal';
+import { RenderHtml } from './RenderHtml';
 import {
   type DialogInputs,
   type DialogLayout,
   dialogLayout,
   dialogWantsToShow,
 } from './dialogLayout';
+
+// The HTML renderer loads on first use (see lazyComponent.test); here it is there already.
+beforeAll(() => RenderHtml.preload());
 
 describe('what the dialog shows', () => {
   it.each<[string, DialogInputs, boolean, DialogLayout]>([

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useId, useMemo, useState } from 'react';
 import { useWindowDimensions, View } from 'react-native';
-import RenderHtml, { type MixedStyleRecord } from 'react-native-render-html';
+import type { MixedStyleRecord } from 'react-native-render-html';
 
 import { isTablet } from '../core/helpers';
 import { useT } from '../core/i18nReact';
@@ -12,6 +12,7 @@ import { htmlEngineDefaults, htmlRenderersProps, htmlTagsStyles } from './html';
 import { Icons } from './icons';
 import { LoadingIndicator, loadingLabel } from './LoadingIndicator';
 import { Modal, panelWidth } from './Modal';
+import { RenderHtml } from './RenderHtml';
 import { Styles } from './styles';
 import { Text } from './Text';
 

@@ -7,13 +7,13 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { Colors } from './colors';
 import { Hr } from './Hr';
 import { Icons } from './icons';
 import { Styles } from './styles';
 import { Text } from './Text';
+import { FadeOut } from './vector';
 
 export const COLLAPSE_ABOVE = 200;
 const COLLAPSED_HEIGHT = 70;
@@ -58,13 +58,7 @@ export function LeadingInfo({
       <Text style={[Styles.infoText, textStyle]}>{children}</Text>
       {collapsed && (
         <View style={fade} pointerEvents="none">
-          <Svg width={width} height={FADE_HEIGHT}>
-            <LinearGradient id="leading-info-fade" x1="0" y1="0" x2="0" y2="1">
-              <Stop offset="0" stopColor={Colors.white} stopOpacity="0" />
-              <Stop offset="1" stopColor={Colors.white} stopOpacity="1" />
-            </LinearGradient>
-            <Rect x="0" y="0" width={width} height={FADE_HEIGHT} fill="url(#leading-info-fade)" />
-          </Svg>
+          <FadeOut width={width} height={FADE_HEIGHT} />
         </View>
       )}
     </View>

@@ -1,6 +1,7 @@
-import { type ReactNode, useEffect, useMemo, useRef } from 'react';
-import { type StyleProp, View, type ViewStyle } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import type { ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import { lazyComponent } from './lazyComponent';
 
 export interface PinchViewProps {
   /** every gesture event, with the scale since the pinch began (1 at its start) */
@@ -11,34 +12,10 @@ export interface PinchViewProps {
   children?: ReactNode;
 }
 
-/** Reports two-finger pinches over its content (the camera zooms with it). */
-export function PinchView({
-  onPinchProgress,
-  onPinchStart,
-  onPinchEnd,
-  style,
-  children,
-}: PinchViewProps) {
-  // The gesture is made once; it calls whatever the latest props say.
-  const handlers = useRef({ onPinchProgress, onPinchStart, onPinchEnd });
-  useEffect(() => {
-    handlers.current = { onPinchProgress, onPinchStart, onPinchEnd };
-  });
-  const pinch = useMemo(
-    () =>
-      Gesture.Pinch()
-        .runOnJS(true)
-        .onBegin((e) => handlers.current.onPinchProgress?.(e.scale))
-        .onStart(() => handlers.current.onPinchStart?.())
-        .onUpdate((e) => handlers.current.onPinchProgress?.(e.scale))
-        .onEnd(() => handlers.current.onPinchEnd?.()),
-    [],
-  );
-  return (
-    <GestureDetector gesture={pinch}>
-      <View style={style} collapsable={false}>
-        {children}
-      </View>
-    </GestureDetector>
-  );
-}
+/**
+ * Reports two-finger pinches over its content (the camera zooms with it). The gesture library
+ * and the animation library it brings load when the first PinchView is drawn.
+ */
+export const PinchView = lazyComponent<PinchViewProps>(() =>
+  import('./PinchDetector').then((m) => m.PinchDetector),
+);

@@ -1,6 +1,8 @@
 // The UI kit: what screens build with. Screens take the platform's basic views, lists and touch
 // areas from here as well.
-export {
+// Imported, then exported: the web build maps each import to its own module, where an
+// `export … from` would bring in the whole platform library.
+import {
   FlatList,
   Image,
   ImageBackground,
@@ -16,13 +18,29 @@ export {
   View,
 } from 'react-native';
 
+export {
+  FlatList,
+  Image,
+  ImageBackground,
+  KeyboardAvoidingView,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  SectionList,
+  StyleSheet,
+  TouchableHighlight,
+  TouchableOpacity,
+  TouchableWithoutFeedback,
+  View,
+};
+
 export { BrandStripe } from './BrandStripe';
 export { Button, type ButtonProps } from './Button';
 export { CheckBox, type CheckBoxProps } from './CheckBox';
 export { Colors, type StatusColorName } from './colors';
 export { DialogModal, type DialogModalProps } from './DialogModal';
 export type { DialogType } from './dialogLayout';
-export { Font, fontAssets, loadKitFonts, useKitFonts } from './fonts';
+export { Font, loadKitFonts, useKitFonts } from './fonts';
 export { type FormStep, FormHandler, type FormValues } from './FormHandler';
 export { Hr } from './Hr';
 export { htmlEngineDefaults, htmlRenderersProps, htmlTagsStyles } from './html';

@@ -8,6 +8,7 @@ import { appStore } from '../AppStore';
 import { t } from '../i18n';
 import type { TextKey } from '../textKeys';
 import type { UserRecord } from '../types';
+import { RenderHtml } from '../../ui/RenderHtml';
 import { Account } from './Account';
 import { stopSignOutWatch } from './accountForm';
 
@@ -68,6 +69,9 @@ const field = (key: TextKey) => {
   return input;
 };
 const tab = (key: TextKey) => screen.getByRole('tab', { name: t(key) });
+
+// The dialogs' HTML renderer loads on first use; here it is there already.
+beforeAll(() => RenderHtml.preload());
 
 beforeEach(() => {
   runInAction(() => {

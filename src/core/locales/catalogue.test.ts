@@ -1,5 +1,5 @@
 import fixture from '../../../tests/fixtures/catalogue-keys.json';
-import { builtInCatalogue } from '.';
+import { builtInCatalogue } from './all';
 import { worldOrigin } from '../../../config/deployment';
 import { howtoVideoAddress } from '../../content/addressRules';
 import { Localization } from '../i18n';

@@ -1,41 +1,61 @@
-import cz from './cz.json';
 import de from './de.json';
-import en from './en.json';
-import es from './es.json';
-import fr from './fr.json';
-import frFR from './fr-FR.json';
-import hu from './hu.json';
-import appCz from './app/cz.json';
 import appDe from './app/de.json';
-import appEn from './app/en.json';
-import appEs from './app/es.json';
-import appFrFR from './app/fr-FR.json';
-import appHu from './app/hu.json';
-import it from './it.json';
 
 export type Texts = Record<string, string>;
 
-/** The built-in catalogue, one flat map of key → text per language code. */
-export const builtInCatalogue: Record<string, Texts> = {
-  en,
-  de,
-  cz,
-  es,
-  'fr-FR': frFR,
-  hu,
-  fr,
-  it,
+/** The built-in texts of one language: its part of the catalogue and the app's own texts. */
+export interface LanguageTexts {
+  catalogue?: Texts;
+  app?: Texts;
+}
+
+// German is the language at start and everybody's fallback: it is there from the first screen.
+export const startCatalogue: Record<string, Texts> = { de };
+export const startAppTexts: Record<string, Texts> = { de: appDe };
+
+const languageLoaders: Record<string, () => Promise<LanguageTexts>> = {
+  en: () =>
+    Promise.all([import('./en.json'), import('./app/en.json')]).then(([c, a]) => ({
+      catalogue: c.default,
+      app: a.default,
+    })),
+  cz: () =>
+    Promise.all([import('./cz.json'), import('./app/cz.json')]).then(([c, a]) => ({
+      catalogue: c.default,
+      app: a.default,
+    })),
+  es: () =>
+    Promise.all([import('./es.json'), import('./app/es.json')]).then(([c, a]) => ({
+      catalogue: c.default,
+      app: a.default,
+    })),
+  'fr-FR': () =>
+    Promise.all([import('./fr-FR.json'), import('./app/fr-FR.json')]).then(([c, a]) => ({
+      catalogue: c.default,
+      app: a.default,
+    })),
+  hu: () =>
+    Promise.all([import('./hu.json'), import('./app/hu.json')]).then(([c, a]) => ({
+      catalogue: c.default,
+      app: a.default,
+    })),
+  fr: () => import('./fr.json').then((c) => ({ catalogue: c.default })),
+  it: () => import('./it.json').then((c) => ({ catalogue: c.default })),
 };
 
+/** The code of every built-in language. */
+export const BUILT_IN_LANGUAGES: readonly string[] = [
+  ...Object.keys(startCatalogue),
+  ...Object.keys(languageLoaders),
+];
+
 /**
- * The app's own texts (keys "app.…"), for what the app offers beyond the backend's catalogue.
- * The backend never sends them, so a refresh keeps them; German is their fallback too.
+ * The built-in texts of a language other than German, loaded on first use (the web build
+ * fetches each language as a file of its own); none for a language the app does not ship.
  */
-export const appCatalogue: Record<string, Texts> = {
-  en: appEn,
-  de: appDe,
-  cz: appCz,
-  es: appEs,
-  'fr-FR': appFrFR,
-  hu: appHu,
-};
+export function loadBuiltInTexts(code: string): Promise<LanguageTexts | undefined> {
+  const load = Object.prototype.hasOwnProperty.call(languageLoaders, code)
+    ? languageLoaders[code]
+    : undefined;
+  return load ? load() : Promise.resolve(undefined);
+}

@@ -1,11 +1,10 @@
-import {
-  discover,
-  finishAuthorization,
-  messageOf,
-  type PendingRequest,
-  startAuthorization,
-} from './oidcFlow';
+import type { PendingRequest } from './oidcFlow';
 import type { AuthorizeOutcome, OidcClient } from './types';
+
+// The protocol code (and its crypto and session libraries) loads when a sign-in starts or
+// returns, not with every page load.
+const flow = () => import('./oidcFlow');
+const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 // The web app signs in with a full-page redirect: the tab goes to the provider and comes back
 // to the app's own origin with "?code=…&state=…", and the sign-in completes in that new page
@@ -64,6 +63,7 @@ export const oidcClient: OidcClient = {
   async authorize(config) {
     try {
       const redirectUri = `${window.location.origin}/`;
+      const { discover, startAuthorization } = await flow();
       const discovery = await discover(config.issuer);
       const { url, pending } = await startAuthorization(config, discovery, redirectUri);
       window.sessionStorage.setItem(PENDING_KEY, JSON.stringify(pending));
@@ -89,6 +89,7 @@ export const oidcClient: OidcClient = {
       return { type: 'error', message: 'No sign-in was waiting for this answer' };
     }
     try {
+      const { discover, finishAuthorization } = await flow();
       const discovery = await discover(config.issuer);
       return await finishAuthorization(config, discovery, pending, url);
     } catch (e) {

@@ -1,0 +1,158 @@
+import { observable, runInAction } from 'mobx';
+
+import { MemoryStorage } from '../platform/storage/memory';
+
+jest.mock('./locales', () => ({
+  startCatalogue: {},
+  startAppTexts: {},
+  loadBuiltInTexts: async () => undefined,
+}));
+import type { ApiResponse } from './ApiClient';
+import { cacheKey, Localization } from './i18n';
+import type { LanguageTexts } from './locales';
+
+// Languages other than German arrive on demand; each test decides when and whether.
+const shipped: Record<string, LanguageTexts> = {
+  en: { catalogue: { greeting: 'Hello', axis: 'Axis {{n}}' }, app: { 'app.x': 'App English' } },
+  'fr-FR': { catalogue: { greeting: 'Bonjour' } },
+  fr: { catalogue: { 'diagnostics.F2026': 'Sous-tension' } },
+  it: { catalogue: { greeting: 'Ciao' } },
+};
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function setup(answers: Record<string, () => Promise<ApiResponse>> = {}) {
+  const state = observable({ locale: null as string | null });
+  const loads: { code: string; answer: ReturnType<typeof deferred<LanguageTexts | undefined>> }[] =
+    [];
+  const storage = new MemoryStorage();
+  const loc = new Localization({
+    state: {
+      get locale() {
+        return state.locale;
+      },
+      userData: null,
+      setAvailableLocales: () => undefined,
+      loadSettings: async () => undefined,
+    },
+    api: {
+      get: (path) => {
+        const key = Object.keys(answers).find((k) => path.startsWith(k));
+        return key ? answers[key]() : Promise.reject(new Error('offline'));
+      },
+    },
+    storage,
+    catalogue: { de: { greeting: 'Hallo', 'diagnostics.C0120': 'Befehl C0120' } },
+    appTexts: { de: { 'app.x': 'App Deutsch' } },
+    loadLanguage: (code) => {
+      const answer = deferred<LanguageTexts | undefined>();
+      loads.push({ code, answer });
+      return answer.promise;
+    },
+    now: () => 1_766_000_000_000,
+  });
+  const setLocale = (l: string) => runInAction(() => (state.locale = l));
+  /** answers the open loads with the shipped texts */
+  const deliver = () => {
+    for (const l of loads) l.answer.resolve(shipped[l.code]);
+  };
+  return { loc, loads, storage, setLocale, deliver };
+}
+
+const settle = async () => {
+  for (let i = 0; i < 50; i++) await Promise.resolve();
+};
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('built-in languages loaded on demand', () => {
+  it('loads only the languages of the lookup chain, once', async () => {
+    const { loc, loads, setLocale, deliver } = setup();
+    loc.start();
+    setLocale('fr-FR');
+    await settle();
+    expect(loads.map((l) => l.code)).toEqual(['fr-FR', 'fr']);
+    // Until they are there, the lookup falls back to German.
+    expect(loc.t('greeting')).toBe('Hallo');
+    deliver();
+    await settle();
+    expect(loc.t('greeting')).toBe('Bonjour');
+    expect(loc.t('diagnostics.F2026')).toBe('Sous-tension');
+    expect(loc.t('diagnostics.C0120')).toBe('Befehl C0120');
+    setLocale('de');
+    await settle();
+    setLocale('fr-FR');
+    await settle();
+    expect(loads).toHaveLength(2);
+  });
+
+  it.each([
+    ['before', true],
+    ['after', false],
+  ])('cached texts win over built-in ones arriving %s the cache is read', async (_l, early) => {
+    const { loc, loads, storage, setLocale, deliver } = setup();
+    storage.data.set(cacheKey('en'), JSON.stringify({ greeting: 'Hi from cache' }));
+    storage.getItem = jest.fn(async (key: string) => {
+      if (early) await settle();
+      return storage.data.get(key) ?? null;
+    });
+    loc.start();
+    setLocale('en');
+    if (early) deliver();
+    await settle();
+    await settle();
+    if (!early) deliver();
+    await settle();
+    expect(loads.map((l) => l.code)).toEqual(['en']);
+    expect(loc.t('greeting')).toBe('Hi from cache');
+    expect(loc.t('axis', { n: 2 })).toBe('Axis 2');
+    expect(loc.t('app.x')).toBe('App English');
+  });
+
+  it('keeps built-in texts out of a language a refresh has replaced meanwhile', async () => {
+    const { loc, setLocale, deliver } = setup({
+      'content/locales': async () => ({ status: 200, body: {} }),
+      'content/en': async () => ({ status: 200, body: { content: { other: { value: 'x' } } } }),
+    });
+    loc.start();
+    jest.advanceTimersByTime(1);
+    setLocale('en');
+    await settle();
+    jest.advanceTimersByTime(5000);
+    for (let i = 0; i < 4; i++) await settle();
+    expect(loc.t('other')).toBe('x');
+    deliver();
+    await settle();
+    // The backend's texts alone, then the chain: German, not the late built-in English.
+    expect(loc.t('greeting')).toBe('Hallo');
+    // The app's own texts are never refreshed and still come in.
+    expect(loc.t('app.x')).toBe('App English');
+  });
+
+  it('after a failed load shows German and loads again at the next switch', async () => {
+    const { loc, loads, setLocale, deliver } = setup();
+    loc.start();
+    setLocale('it');
+    await settle();
+    loads[0].answer.reject(new Error('offline'));
+    await settle();
+    expect(loc.t('greeting')).toBe('Hallo');
+    setLocale('de');
+    await settle();
+    setLocale('it');
+    await settle();
+    expect(loads.map((l) => l.code)).toEqual(['it', 'it']);
+    deliver();
+    await settle();
+    expect(loc.t('greeting')).toBe('Ciao');
+  });
+});
