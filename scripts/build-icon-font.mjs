@@ -1,23 +1,32 @@
 // Builds the app's font assets in src/assets/fonts:
 // - Kessor-Icon.ttf, the icon font, from open-licensed pictograms (lucide-static), each glyph at
 //   the private-use code point the app uses for it, plus src/ui/icons.ts, the typed name → glyph map;
-// - the three text weights, copied from Source Sans 3 under the app's family names;
+// - the three text weights from Source Sans 3 under the app's family names, cut down to the
+//   characters the app can show: every character of the built-in catalogues, and Latin-1 and
+//   Latin Extended-A for what users type (scripts/fontCoverage.mjs says which);
+// - public/fonts/*.woff2, the same four fonts compressed for the web build, which declares
+//   them in public/index.html;
 // - LICENSES.json and OFL.txt, the licenses of both, for the license list page.
-// Run with `node scripts/build-icon-font.mjs` after changing the table below; commit the outputs.
+// Run with `node scripts/build-icon-font.mjs` after changing the table below or when lint says a
+// catalogue brings a character the fonts lack; commit the outputs.
 //
 // The pictograms are drawn as strokes, and a font holds filled outlines only. lucide-static ships
 // the same pictograms already outlined (its SVG font), so the glyph outlines are taken from there.
-import { copyFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 
 import * as prettier from 'prettier';
+import subsetFont from 'subset-font';
 import svg2ttf from 'svg2ttf';
 import { SVGIcons2SVGFontStream } from 'svgicons2svgfont';
 
+import { requiredCodePoints } from './fontCoverage.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const fontsDir = join(root, 'src/assets/fonts');
+const webFontsDir = join(root, 'public/fonts');
 const lucideDir = join(root, 'node_modules/lucide-static');
 const sourceSansDir = join(root, 'node_modules/@expo-google-fonts/source-sans-3');
 
@@ -194,11 +203,22 @@ async function main() {
     copyright: 'Pictograms: Lucide contributors (ISC), Feather (MIT)',
     ts: 0,
   });
-  writeFileSync(join(fontsDir, `${FAMILY}.ttf`), Buffer.from(ttf.buffer));
+  const iconTtf = Buffer.from(ttf.buffer);
+  writeFileSync(join(fontsDir, `${FAMILY}.ttf`), iconTtf);
   await writeFormatted(join(root, 'src/ui/icons.ts'), iconsModule());
 
+  mkdirSync(webFontsDir, { recursive: true });
+  const woff2 = (font, text) =>
+    text === undefined
+      ? subsetFont(font, undefined, { targetFormat: 'woff2', keepAllGlyphs: true })
+      : subsetFont(font, text, { targetFormat: 'woff2' });
+  writeFileSync(join(webFontsDir, `${FAMILY}.woff2`), await woff2(iconTtf));
+  const text = String.fromCodePoint(...requiredCodePoints(root));
   for (const [family, file] of TEXT_FONTS) {
-    copyFileSync(join(sourceSansDir, file), join(fontsDir, `${family}.ttf`));
+    const full = readFileSync(join(sourceSansDir, file));
+    const subset = await subsetFont(full, text, { targetFormat: 'truetype' });
+    writeFileSync(join(fontsDir, `${family}.ttf`), subset);
+    writeFileSync(join(webFontsDir, `${family}.woff2`), await woff2(full, text));
   }
   const { ofl, list } = licenses();
   writeFileSync(join(fontsDir, 'OFL.txt'), ofl);
