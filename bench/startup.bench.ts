@@ -99,12 +99,23 @@ function serve(dir: string, port: number): Promise<http.Server> {
   });
 }
 
-/** The script the page starts with, from the build's index.html. */
-function mainBundle(dir: string): string {
+/** The scripts the page loads at start (the bundler may split off a runtime and a common part). */
+function startScripts(dir: string): string[] {
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
-  const src = /<script src="([^"]+\.js)"/.exec(html)?.[1];
-  if (!src) throw new Error(`no script in ${dir}/index.html`);
-  return path.join(dir, src);
+  const scripts = [...html.matchAll(/<script src="([^"]+\.js)"/g)].map((m) => path.join(dir, m[1]));
+  if (scripts.length === 0) throw new Error(`no script in ${dir}/index.html`);
+  return scripts;
+}
+
+/** Bytes per source file over all the given bundles. */
+function sizesOf(bundles: string[]): Map<string, number> {
+  const sizes = new Map<string, number>();
+  for (const bundle of bundles) {
+    for (const [source, bytes] of readBundleSizes(bundle)) {
+      sizes.set(source, (sizes.get(source) ?? 0) + bytes);
+    }
+  }
+  return sizes;
 }
 
 // Records when a heading with the app's title is laid out on screen in its own font (a text
@@ -177,8 +188,8 @@ async function measure(
   return out;
 }
 
-function largestModules(bundle: string, count: number): string {
-  const sizes = [...readBundleSizes(bundle).entries()].sort((a, b) => b[1] - a[1]);
+function largestModules(bundles: string[], count: number): string {
+  const sizes = [...sizesOf(bundles).entries()].sort((a, b) => b[1] - a[1]);
   return sizes
     .slice(0, count)
     .map(
@@ -188,9 +199,9 @@ function largestModules(bundle: string, count: number): string {
     .join('\n');
 }
 
-function largestPackages(bundle: string, count: number): string {
+function largestPackages(bundles: string[], count: number): string {
   const packages = new Map<string, number>();
-  for (const [source, bytes] of readBundleSizes(bundle)) {
+  for (const [source, bytes] of sizesOf(bundles)) {
     const name = packageOf(source);
     packages.set(name, (packages.get(name) ?? 0) + bytes);
   }
@@ -214,9 +225,11 @@ export default async function startupBench(): Promise<BenchResult[]> {
   await exportWeb(root, appOut, { EXPO_PUBLIC_WORLD_ORIGIN: backend });
   await exportWeb(blankDir, blankOut, {});
 
-  const appBundle = mainBundle(appOut);
-  const blankBundle = mainBundle(blankOut);
-  const gzip = (file: string) => zlib.gzipSync(fs.readFileSync(file)).length;
+  const appBundle = startScripts(appOut);
+  const blankBundle = startScripts(blankOut);
+  // Each script is served on its own, so each is compressed on its own.
+  const gzip = (files: string[]) =>
+    files.reduce((sum, file) => sum + zlib.gzipSync(fs.readFileSync(file)).length, 0);
   const appGzip = gzip(appBundle);
   const blankGzip = gzip(blankBundle);
   process.stdout.write(
@@ -265,7 +278,7 @@ export default async function startupBench(): Promise<BenchResult[]> {
       figure('start-up: JS heap after GC', 1.3, fast, (s) => s.heapBytes, mb),
       figure('start-up: JS heap after GC, 4x CPU slowdown', 1.3, slow, (s) => s.heapBytes, mb),
       {
-        name: 'start-up: main bundle, gzip',
+        name: 'start-up: main bundle (scripts loaded at start), gzip',
         ratio: appGzip / blankGzip,
         target: 1.5,
         details: `app ${kb(appGzip)}, blank ${kb(blankGzip)}`,
