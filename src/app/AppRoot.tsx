@@ -24,6 +24,7 @@ import { Header } from './Header';
 import { navigationService } from './NavigationService';
 import { pageTitleStore } from './PageTitleStore';
 import { RouteMap } from './RouteMap';
+import { preloadLaterScreens } from './screens';
 import { routeMapEntries } from './routes';
 import { shellState } from './ShellState';
 import { createShellNavigation } from './shellNavigation';
@@ -109,6 +110,9 @@ export default function AppRoot() {
   useEffect(() => {
     // Not awaited: the first screen does not wait for the version check.
     tableStore.init().catch(() => undefined);
+    // Once the start page is drawn, the other screens load in the background: the next screen
+    // opens at once, also should the connection drop after the start.
+    preloadLaterScreens();
   }, []);
   return (
     <GestureRoot style={styles.fill}>

@@ -27,6 +27,11 @@ function later<
   return Object.assign(component, { later: name });
 }
 
+/** Starts loading the screens of ./laterScreens, if they are not there yet; never fails. */
+export function preloadLaterScreens(): void {
+  import('./laterScreens').catch(() => undefined);
+}
+
 /** Every screen's component by route name. */
 export const screenComponents: { readonly [N in ScreenName]: ScreenOf<N> | Later<N> } = {
   StartPage,

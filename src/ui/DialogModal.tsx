@@ -8,7 +8,7 @@ import { Button } from './Button';
 import { Colors } from './colors';
 import { dialogLayout, type DialogType, dialogWantsToShow } from './dialogLayout';
 import { Font } from './fonts';
-import { htmlEngineDefaults, htmlRenderersProps, htmlTagsStyles } from './html';
+import { htmlEngineDefaults, htmlRenderersProps, htmlTagsStyles, isPlainText } from './html';
 import { Icons } from './icons';
 import { LoadingIndicator, loadingLabel } from './LoadingIndicator';
 import { Modal, panelWidth } from './Modal';
@@ -59,6 +59,8 @@ const defaultTextProps = { allowFontScaling: false };
 function HtmlMessage({ html }: { html: string }) {
   const { width } = useWindowDimensions();
   const source = useMemo(() => ({ html: `<body>${html}</body>` }), [html]);
+  // Text without markup looks the same without the renderer, which then need not load.
+  if (isPlainText(html)) return <Text style={baseStyle}>{html.replace(/\s+/g, ' ').trim()}</Text>;
   return (
     <RenderHtml
       {...htmlEngineDefaults}

@@ -13,6 +13,39 @@ import { Font } from './fonts';
 // What the app's HTML texts look like and do; none of it loads the renderer, which comes with
 // the first text drawn (RenderHtml). Its element models are in htmlModels.ts, loaded with it.
 
+const ENTITIES: Record<string, string> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: '\u00a0',
+};
+
+/**
+ * The text an HTML text shows, without its markup, its blanks run together as a browser does:
+ * what a message shows while the renderer loads, or in place of it.
+ */
+export function htmlTextContent(html: string): string {
+  return html
+    .replace(/<(br|\/p|\/h[1-6]|\/div|\/li)\b[^>]*>/gi, ' ')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (ref, name: string) => {
+      if (name[0] === '#') {
+        const code = /^#x/i.test(name) ? parseInt(name.slice(2), 16) : Number(name.slice(1));
+        return Number.isFinite(code) ? String.fromCodePoint(code) : ref;
+      }
+      return ENTITIES[name.toLowerCase()] ?? ref;
+    })
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+/** Whether an HTML text is plain text (no markup, no character references). */
+export function isPlainText(html: string): boolean {
+  return !/[<&]/.test(html);
+}
+
 /** Addresses a link may show and hand on: web pages, mail and telephone. */
 export function linkAddress(href: unknown): string | undefined {
   if (typeof href !== 'string') return undefined;

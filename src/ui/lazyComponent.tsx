@@ -16,12 +16,12 @@ export type LazyComponent<P extends object> = ComponentType<P> & {
  *
  * Write the `import()` with a literal path where the wrapper is defined (the bundler splits
  * there); types of the implementation come in with `import type`, which loads nothing. Until
- * the code is there, `fallback` is drawn (nothing by default); should loading fail (a web
- * build offline), the fallback stays and the next mount tries again.
+ * the code is there, `fallback` is drawn (nothing by default; a function gets the props);
+ * should loading fail (a web build offline), the fallback stays and the next mount tries again.
  */
 export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  fallback: ReactNode = null,
+  fallback: ReactNode | ((props: P) => ReactNode) = null,
 ): LazyComponent<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<{ default: ComponentType<P> }> | undefined;
@@ -51,9 +51,10 @@ export function lazyComponent<P extends object>(
       return <Ready {...props} />;
     }
     const Loaded = current;
+    const shown = typeof fallback === 'function' ? fallback(props) : fallback;
     return (
-      <LoadFailure fallback={fallback}>
-        <Suspense fallback={fallback}>
+      <LoadFailure fallback={shown}>
+        <Suspense fallback={shown}>
           <Loaded {...props} />
         </Suspense>
       </LoadFailure>
