@@ -1,7 +1,11 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { linkAddress } from '../ui/html';
+import { RenderHtml } from '../ui/RenderHtml';
 import { HtmlView } from './HtmlView';
+
+// The HTML renderer loads on first use (see lazyComponent.test); here it is there already.
+beforeAll(() => RenderHtml.preload());
 
 describe('HTML texts for screen readers', () => {
   it('keeps each heading level', () => {
