@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { type StyleProp, View, type ViewStyle } from 'react-native';
 
 import { lazyComponent } from './lazyComponent';
 
@@ -14,8 +14,10 @@ export interface PinchViewProps {
 
 /**
  * Reports two-finger pinches over its content (the camera zooms with it). The gesture library
- * and the animation library it brings load when the first PinchView is drawn.
+ * and the animation library it brings load when the first PinchView is drawn; until then (or,
+ * offline, instead) the content shows without the pinch.
  */
-export const PinchView = lazyComponent<PinchViewProps>(() =>
-  import('./PinchDetector').then((m) => m.PinchDetector),
+export const PinchView = lazyComponent<PinchViewProps>(
+  () => import('./PinchDetector').then((m) => m.PinchDetector),
+  ({ style, children }) => <View style={style}>{children}</View>,
 );
