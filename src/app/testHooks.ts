@@ -8,6 +8,7 @@ import { stationStore } from '../monitor/StationStore';
 import { appExtra } from '../platform/appConfig/appConfig';
 import { recognizeText } from '../platform/textRecognition/textRecognition';
 import { tableStore } from '../store/TableStore';
+import { pendingLazyLoads } from '../ui/lazyComponent';
 import { navigationService } from './NavigationService';
 import { pageTitleStore } from './PageTitleStore';
 
@@ -38,5 +39,7 @@ export function installTestHooks(): void {
     routeLog,
     // the bare recogniser, which the benchmark times against the plate screen
     recognizeText,
+    // A screen whose code is still loading has not drawn yet.
+    pendingLoads: pendingLazyLoads,
   };
 }

@@ -1,5 +1,12 @@
 import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
 
+let loading = 0;
+
+/** How many lazily loaded components are waiting for their code (the browser tests ask). */
+export function pendingLazyLoads(): number {
+  return loading;
+}
+
 export type LazyComponent<P extends object> = ComponentType<P> & {
   /** starts loading the code now, e.g. when the screen that will draw it opens */
   preload(): Promise<void>;
@@ -26,12 +33,16 @@ export function lazyComponent<P extends object>(
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<{ default: ComponentType<P> }> | undefined;
   const start = () => {
-    pending ??= load().then(
+    if (pending) return pending;
+    loading += 1;
+    pending = load().then(
       (component) => {
+        loading -= 1;
         loaded = component;
         return { default: component };
       },
       (error: unknown) => {
+        loading -= 1;
         // Forget the failure, so that the next mount loads again.
         pending = undefined;
         current = lazy(start);

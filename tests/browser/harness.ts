@@ -376,6 +376,9 @@ const SETTLE = `(function (quiet, max) {
     }
     function check() {
       var now = performance.now();
+      // A screen or piece whose code is still on its way has yet to draw.
+      var hooks = window.__tvn;
+      if (hooks && hooks.pendingLoads && hooks.pendingLoads() > 0) last = now;
       if ((now - last >= quiet && !animating()) || now - start >= max) {
         observer.disconnect();
         resolve();
