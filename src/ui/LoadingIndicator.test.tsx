@@ -1,7 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { i18n } from '../core/i18n';
+import { i18n, localization } from '../core/i18n';
 import { LoadingIndicator } from './LoadingIndicator';
+
+// Languages other than German load on first use; English is there before these tests.
+beforeAll(() => localization.loadBuiltIn('en'));
 
 afterEach(async () => {
   await act(() => i18n.changeLanguage('de'));
