@@ -4,7 +4,7 @@
 // screen in, export it from there and write `later('Name')` in its line.
 import type { ComponentType } from 'react';
 
-import { lazyComponent } from '../ui/lazyComponent';
+import { type LazyComponent, lazyComponent } from '../ui/lazyComponent';
 import type * as LaterScreens from './laterScreens';
 import { PendingScreen } from './PendingScreen';
 import type { ScreenName, ScreenOf } from './routes';
@@ -16,6 +16,8 @@ type LaterName = keyof typeof LaterScreens & ScreenName;
 type Later<N extends ScreenName> = ComponentType<object> & { readonly later: N };
 
 // Takes only a name whose export there is the class the table names.
+const laterScreens: LazyComponent<object>[] = [];
+
 function later<
   N extends LaterName &
     { [K in LaterName]: ScreenOf<K> extends (typeof LaterScreens)[K] ? K : never }[LaterName],
@@ -24,12 +26,14 @@ function later<
     // React Navigation hands a screen its own props; the class takes them as they come.
     import('./laterScreens').then((m) => m[name] as unknown as ComponentType<object>),
   );
+  laterScreens.push(component);
   return Object.assign(component, { later: name });
 }
 
 /** Starts loading the screens of ./laterScreens, if they are not there yet; never fails. */
 export function preloadLaterScreens(): void {
-  import('./laterScreens').catch(() => undefined);
+  // Each through its own loader (one file for all), so that each then draws at once.
+  for (const screen of laterScreens) screen.preload().catch(() => undefined);
 }
 
 /** Every screen's component by route name. */

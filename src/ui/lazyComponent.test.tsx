@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { lazyComponent } from './lazyComponent';
+import { lazyComponent, pendingLazyLoads } from './lazyComponent';
 
 function Greeting({ name }: { name: string }) {
   return <Text>Hello {name}</Text>;
@@ -21,9 +21,11 @@ describe('lazyComponent', () => {
     render(<Lazy name="Ada" />);
     expect(screen.getByText('loading')).toBeTruthy();
     expect(calls).toHaveLength(1);
+    expect(pendingLazyLoads()).toBe(1);
     await act(async () => calls[0].resolve(Greeting));
     expect(screen.getByText('Hello Ada')).toBeTruthy();
     expect(screen.queryByText('loading')).toBeNull();
+    expect(pendingLazyLoads()).toBe(0);
   });
 
   it('draws at once when the code was loaded before (preload), and loads it only once', async () => {

@@ -1,10 +1,32 @@
-import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
+import {
+  Component,
+  type ComponentType,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useState,
+} from 'react';
 
-let loading = 0;
+let waiting = 0;
 
-/** How many lazily loaded components are waiting for their code (the browser tests ask). */
+/**
+ * How many lazily loaded components show their stand-in now, waiting for their code or for
+ * React to put them in its place (the browser tests ask before they look at a screen).
+ */
 export function pendingLazyLoads(): number {
-  return loading;
+  return waiting;
+}
+
+/** Counts as waiting while it is shown (as a suspended component's stand-in). */
+function Waiting({ children }: { children: ReactNode }) {
+  useEffect(() => {
+    waiting += 1;
+    return () => {
+      waiting -= 1;
+    };
+  }, []);
+  return children;
 }
 
 export type LazyComponent<P extends object> = ComponentType<P> & {
@@ -34,15 +56,12 @@ export function lazyComponent<P extends object>(
   let pending: Promise<{ default: ComponentType<P> }> | undefined;
   const start = () => {
     if (pending) return pending;
-    loading += 1;
     pending = load().then(
       (component) => {
-        loading -= 1;
         loaded = component;
         return { default: component };
       },
       (error: unknown) => {
-        loading -= 1;
         // Forget the failure, so that the next mount loads again.
         pending = undefined;
         current = lazy(start);
@@ -65,7 +84,7 @@ export function lazyComponent<P extends object>(
     const shown = typeof fallback === 'function' ? fallback(props) : fallback;
     return (
       <LoadFailure fallback={shown}>
-        <Suspense fallback={shown}>
+        <Suspense fallback={<Waiting>{shown}</Waiting>}>
           <Loaded {...props} />
         </Suspense>
       </LoadFailure>
