@@ -6,7 +6,6 @@ import type { ComponentType } from 'react';
 
 import { type LazyComponent, lazyComponent } from '../ui/lazyComponent';
 import type * as LaterScreens from './laterScreens';
-import { PendingScreen } from './PendingScreen';
 import type { ScreenName, ScreenOf } from './routes';
 import { StartPage } from './StartPage';
 
