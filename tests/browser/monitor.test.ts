@@ -420,7 +420,8 @@ describe('monitoring in Chromium', () => {
       await until('a first probe', () => sim().requestLog('line1-b').length > 0);
       await connecting.getByRole('button', { name: en.cancel, exact: true }).click();
       await expectTitle(page, 'Winder B');
-      await expect(page.getByRole('status').count()).resolves.toBe(0);
+      // A screen still loading shows a spinner, which is a status too: wait for the screen.
+      await until('no status band', async () => (await page.getByRole('status').count()) === 0);
       // no probe after the one under way; the late outcome does not open the detail again
       const probes = sim().requestLog('line1-b').length;
       await new Promise((r) => setTimeout(r, 5000));
@@ -478,7 +479,8 @@ describe('monitoring in Chromium', () => {
       const drive = 'KVX08-2-W032-B0102-NNNN';
       await componentRows(page, [drive, 'KVM20-AX-0100', 'KVM12-AX-0040', 'KVM08-AX-0020']);
       // a "qr" station has no status band and no refresh of its own
-      await expect(page.getByRole('status').count()).resolves.toBe(0);
+      // A screen still loading shows a spinner, which is a status too: wait for the screen.
+      await until('no status band', async () => (await page.getByRole('status').count()) === 0);
       await page.getByRole('button', { name: new RegExp(`^${drive}`) }).click();
       await expectTitle(page, drive);
       await page.getByText(en['operating-hours-control-section']).waitFor();
