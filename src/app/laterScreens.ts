@@ -36,3 +36,8 @@ export { FeedbackForm } from '../requests/FeedbackForm';
 export { RegisterDevices } from '../requests/RegisterDevices';
 export { RepairsStart } from '../requests/RepairsStart';
 export { ReplacementStart } from '../requests/ReplacementStart';
+// The gesture and vector libraries live here too, with the screens that use them: pieces of the
+// UI kit that need them (PinchView, the drawings of ./vector) load them from this module, so
+// that no other lazily loaded file shares them (shared code would load at start).
+export { PinchDetector } from '../ui/PinchDetector';
+export { FadeOut, PathIcon, SpinnerArcs } from '../ui/drawings';

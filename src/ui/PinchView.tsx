@@ -18,6 +18,6 @@ export interface PinchViewProps {
  * offline, instead) the content shows without the pinch.
  */
 export const PinchView = lazyComponent<PinchViewProps>(
-  () => import('./PinchDetector').then((m) => m.PinchDetector),
+  () => import('../app/laterScreens').then((m) => m.PinchDetector),
   ({ style, children }) => <View style={style}>{children}</View>,
 );

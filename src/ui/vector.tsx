@@ -4,13 +4,13 @@ import { lazyComponent } from './lazyComponent';
 // The app's vector drawings, drawn once their module (and the vector library) has loaded.
 
 export const SpinnerArcs = lazyComponent<SpinnerArcsProps>(() =>
-  import('./drawings').then((m) => m.SpinnerArcs),
+  import('../app/laterScreens').then((m) => m.SpinnerArcs),
 );
 
 export const FadeOut = lazyComponent<FadeOutProps>(() =>
-  import('./drawings').then((m) => m.FadeOut),
+  import('../app/laterScreens').then((m) => m.FadeOut),
 );
 
 export const PathIcon = lazyComponent<PathIconProps>(() =>
-  import('./drawings').then((m) => m.PathIcon),
+  import('../app/laterScreens').then((m) => m.PathIcon),
 );
