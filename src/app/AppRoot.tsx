@@ -13,6 +13,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { iPhoneX } from '../core/helpers';
 import { stationStore } from '../monitor/StationStore';
 import { GestureRoot } from '../platform/gestures/gestureRoot';
+import { whenToPrefetch } from '../platform/prefetch/prefetchSignal';
 import { tableStore } from '../store/TableStore';
 import { BrandStripe } from '../ui/BrandStripe';
 import { Colors } from '../ui/colors';
@@ -110,9 +111,9 @@ export default function AppRoot() {
   useEffect(() => {
     // Not awaited: the first screen does not wait for the version check.
     tableStore.init().catch(() => undefined);
-    // Once the start page is drawn, the other screens load in the background: the next screen
-    // opens at once, also should the connection drop after the start.
-    preloadLaterScreens();
+    // The other screens load in the background on the user's first input or once the start has
+    // settled, whichever comes first: not during the start, and before the next screen opens.
+    return whenToPrefetch(preloadLaterScreens);
   }, []);
   return (
     <GestureRoot style={styles.fill}>

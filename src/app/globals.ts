@@ -10,7 +10,7 @@ import { stationStore } from '../monitor/StationStore';
 import { pageLanguage } from '../platform/pageLanguage/pageLanguage';
 import { startOutbox } from '../requests/outboxService';
 import { pageLanguageTag } from './pageLanguageTag';
-import { installTestHooks } from './testHooks';
+import { appExtra } from '../platform/appConfig/appConfig';
 
 // Wiring first: the backend client reads the sign-in of the app state, and Station records
 // get the operation of the monitoring code, before anything reads or sends.
@@ -29,4 +29,8 @@ stationStore.start();
 startOutbox();
 // A sign-in that returned to this page load (web) completes now; its failures show nothing.
 void auth.resumeReturned();
-installTestHooks();
+// Builds for the browser tests reach the stores through hooks that come with the later screens'
+// module, so that no other build carries them at start.
+if (appExtra().testHooks === true) {
+  void import('./laterScreens').then((m) => m.installTestHooks());
+}

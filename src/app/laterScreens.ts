@@ -36,8 +36,10 @@ export { FeedbackForm } from '../requests/FeedbackForm';
 export { RegisterDevices } from '../requests/RegisterDevices';
 export { RepairsStart } from '../requests/RepairsStart';
 export { ReplacementStart } from '../requests/ReplacementStart';
-// The gesture and vector libraries live here too, with the screens that use them: pieces of the
-// UI kit that need them (PinchView, the drawings of ./vector) load them from this module, so
-// that no other lazily loaded file shares them (shared code would load at start).
+// The gesture library lives here too, with the screens that use it (swipeable rows, the plate
+// photo's pinch): PinchView loads its detector from this module, so that no other lazily loaded
+// file shares the library (shared code would load at start).
 export { PinchDetector } from '../ui/PinchDetector';
-export { FadeOut, PathIcon, SpinnerArcs } from '../ui/drawings';
+// The browser tests' hooks (only builds for them install them) reach the monitoring link and the
+// text recognition, which the start does not load.
+export { installTestHooks } from './testHooks';

@@ -1,10 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Pressable } from 'react-native';
+import { FlatList, Pressable, View } from 'react-native';
 
 import { useT } from '../core/i18nReact';
 import type { TextKey } from '../core/textKeys';
-import { Button, Colors, FlatList, ListSeparator, Modal, Styles, Text, View } from '../ui';
+// The drawer draws this at start: each piece from its own module, not the kit's index, which
+// would bring every screen's building blocks with it.
+import { Button } from '../ui/Button';
+import { Colors } from '../ui/colors';
+import { ListSeparator } from '../ui/ListSeparator';
+import { Modal } from '../ui/Modal';
+import { Styles } from '../ui/styles';
+import { Text } from '../ui/Text';
 import type { OutboxKind } from './Outbox';
 import { outbox } from './outboxService';
 
