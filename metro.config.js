@@ -7,17 +7,39 @@ const config = getDefaultConfig(__dirname);
 // The drop-down library imports 'react-native-web' whole for one function. The whole library
 // would then be code that two lazily loaded parts share, which the bundler moves into a file
 // every start loads; this hands it the one function instead.
-const webCreateElement = path.join(__dirname, 'config/webCreateElement.js');
+// The HTML renderer's CommonJS build does the same with 'react-native' for ten of its parts.
+const shims = [
+  {
+    from: `${path.sep}@react-native-picker${path.sep}picker${path.sep}`,
+    names: ['react-native-web', 'react-native-web/dist/index'],
+    webOnly: true,
+    filePath: path.join(__dirname, 'config/webCreateElement.js'),
+  },
+  {
+    from: `${path.sep}react-native-render-html${path.sep}`,
+    names: ['react-native', 'react-native-web', 'react-native-web/dist/index'],
+    webOnly: true,
+    filePath: path.join(__dirname, 'config/renderHtmlNative.js'),
+  },
+  // The app takes one hook from the React binding of its translation engine; the package's index
+  // would bring every component it also offers (and an HTML parser) into the start script. On
+  // every platform, so that the builds ship the same packages (see the licence list).
+  {
+    from: path.join(__dirname, 'src', 'core', 'i18nReact.ts'),
+    names: ['react-i18next'],
+    filePath: path.join(__dirname, 'node_modules/react-i18next/dist/es/useTranslation.js'),
+  },
+];
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (
-    platform === 'web' &&
-    // (the web preset has already turned the import into one of the whole library's index)
-    (moduleName === 'react-native-web' || moduleName === 'react-native-web/dist/index') &&
-    context.originModulePath.includes(`${path.sep}@react-native-picker${path.sep}picker${path.sep}`)
-  ) {
-    return { type: 'sourceFile', filePath: webCreateElement };
-  }
+  // (the web preset may have turned the import into one of the whole library's index)
+  const shim = shims.find(
+    (s) =>
+      (platform === 'web' || !s.webOnly) &&
+      s.names.includes(moduleName) &&
+      context.originModulePath.includes(s.from),
+  );
+  if (shim) return { type: 'sourceFile', filePath: shim.filePath };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
