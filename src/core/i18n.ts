@@ -92,12 +92,14 @@ export class Localization {
   constructor(private readonly deps: LocalizationDeps) {
     this.now = deps.now ?? Date.now;
     this.i18n = createInstance();
+    // The catalogues go in as they are: copying the German one at start costs a few ms, and
+    // addTexts never writes into them.
     const resources: Record<string, Record<string, Texts>> = {};
     for (const [code, texts] of Object.entries(deps.catalogue)) {
-      resources[code] = { [NAMESPACE]: { ...texts } };
+      resources[code] = { [NAMESPACE]: texts };
     }
     for (const [code, texts] of Object.entries(deps.appTexts ?? {})) {
-      resources[code] = { ...resources[code], [APP_NAMESPACE]: { ...texts } };
+      resources[code] = { ...resources[code], [APP_NAMESPACE]: texts };
     }
     for (const code of Object.keys(resources)) this.builtIn.add(code);
     const builtInCodes = deps.languages ?? Object.keys(deps.catalogue);
@@ -162,11 +164,9 @@ export class Localization {
         return load(lng).then(
           (texts) => {
             if (texts?.catalogue && !this.replaced.has(lng)) {
-              this.i18n.addResourceBundle(lng, NAMESPACE, texts.catalogue, true, false);
+              this.addTexts(lng, NAMESPACE, texts.catalogue, false);
             }
-            if (texts?.app) {
-              this.i18n.addResourceBundle(lng, APP_NAMESPACE, texts.app, true, false);
-            }
+            if (texts?.app) this.addTexts(lng, APP_NAMESPACE, texts.app, false);
           },
           () => void this.builtIn.delete(lng),
         );
@@ -196,7 +196,26 @@ export class Localization {
       cached = null;
     }
     if (!cached || (this.replaced.get(code) ?? 0) !== generation) return;
-    this.i18n.addResourceBundle(code, NAMESPACE, cached, true, true);
+    this.addTexts(code, NAMESPACE, cached, true);
+  }
+
+  /**
+   * Puts texts into the engine over or under those of the language there. The engine builds a
+   * new object of both each time, so that no object handed in is ever written to (the built-in
+   * catalogues are used without a copy), and it keeps no second copy of the texts (skipCopy: the
+   * values are plain texts).
+   */
+  private addTexts(lng: string, ns: string, texts: Texts, over: boolean): void {
+    const there = this.i18n.getDataByLanguage(lng)?.[ns];
+    const added =
+      over || !there
+        ? texts
+        : Object.fromEntries(
+            Object.entries(texts).filter(
+              ([key]) => !Object.prototype.hasOwnProperty.call(there, key),
+            ),
+          );
+    this.i18n.addResourceBundle(lng, ns, added, false, true, { skipCopy: true });
   }
 
   /** Asks for a refresh; requests within 5 s of each other are gathered into one, for the last. */
@@ -245,7 +264,7 @@ export class Localization {
     }
     this.replaced.set(code, (this.replaced.get(code) ?? 0) + 1);
     this.i18n.removeResourceBundle(code, NAMESPACE);
-    this.i18n.addResourceBundle(code, NAMESPACE, texts);
+    this.addTexts(code, NAMESPACE, texts, true);
     this.deps.state.loadSettings().catch(() => undefined);
   }
 

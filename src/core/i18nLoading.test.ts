@@ -156,3 +156,63 @@ describe('built-in languages loaded on demand', () => {
     expect(loc.t('greeting')).toBe('Ciao');
   });
 });
+
+describe('texts handed to the engine', () => {
+  // The built-in catalogues go in without a copy: writing into them would change every later
+  // instance's texts (and, frozen here, fails).
+  const frozen = <T extends object>(o: T): T => Object.freeze(o);
+
+  it('are never written to by cache merges, built-in loads or refreshes', async () => {
+    const german = frozen({ greeting: 'Hallo', only_de: 'Nur deutsch' });
+    const appGerman = frozen({ 'app.x': 'App Deutsch' });
+    const english = frozen({ greeting: 'Hello', axis: 'Axis {{n}}' });
+    const appEnglish = frozen({ 'app.x': 'App English' });
+    const storage = new MemoryStorage();
+    storage.data.set(cacheKey('de'), JSON.stringify({ greeting: 'Hallo aus dem Cache' }));
+    storage.data.set(cacheKey('en'), JSON.stringify({ greeting: 'Hi from cache' }));
+    const state = observable({ locale: null as string | null });
+    const loc = new Localization({
+      state: {
+        get locale() {
+          return state.locale;
+        },
+        userData: null,
+        setAvailableLocales: () => undefined,
+        loadSettings: async () => undefined,
+      },
+      api: {
+        get: async (path) =>
+          path.startsWith('content/de')
+            ? { status: 200, body: { content: { fresh: { value: 'Neu' } } } }
+            : { status: 200, body: {} },
+      },
+      storage,
+      catalogue: { de: german },
+      appTexts: { de: appGerman },
+      loadLanguage: async (code) =>
+        code === 'en' ? { catalogue: english, app: appEnglish } : undefined,
+      now: () => 1_766_000_000_000,
+    });
+    loc.start();
+    jest.advanceTimersByTime(1);
+    runInAction(() => (state.locale = 'de'));
+    await settle();
+    expect(loc.t('greeting')).toBe('Hallo aus dem Cache');
+    expect(loc.t('only_de')).toBe('Nur deutsch');
+
+    runInAction(() => (state.locale = 'en'));
+    await settle();
+    await settle();
+    expect(loc.t('greeting')).toBe('Hi from cache');
+    expect(loc.t('axis', { n: 2 })).toBe('Axis 2');
+    expect(loc.t('app.x')).toBe('App English');
+
+    runInAction(() => (state.locale = 'de'));
+    jest.advanceTimersByTime(5000);
+    for (let i = 0; i < 4; i++) await settle();
+    expect(loc.t('fresh')).toBe('Neu');
+    expect(german).toEqual({ greeting: 'Hallo', only_de: 'Nur deutsch' });
+    expect(english).toEqual({ greeting: 'Hello', axis: 'Axis {{n}}' });
+    loc.dispose();
+  });
+});
