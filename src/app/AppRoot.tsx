@@ -17,6 +17,7 @@ import { whenToPrefetch } from '../platform/prefetch/prefetchSignal';
 import { tableStore } from '../store/TableStore';
 import { BrandStripe } from '../ui/BrandStripe';
 import { Colors } from '../ui/colors';
+import { useFirstFrameDrawn } from '../ui/firstFrame';
 import { useKitFonts } from '../ui/fonts';
 import { AlertHost } from './AlertHost';
 import { leaveChatGuard } from './chatGuard';
@@ -80,6 +81,8 @@ function Frame() {
   const { width, height } = useWindowDimensions();
   const keyboard = useKeyboardHeight();
   const fontsReady = useKitFonts();
+  // Nothing to report at start: it listens from the second frame on.
+  const drawn = useFirstFrameDrawn();
 
   return (
     <View style={[styles.frame, { width, height: height - keyboard }]}>
@@ -100,7 +103,7 @@ function Frame() {
         </NavigationContainer>
       )}
       {!fontsReady && <View style={styles.screen} />}
-      <ConnectivityBanner />
+      {drawn && <ConnectivityBanner />}
       <BrandStripe />
       <AlertHost />
     </View>

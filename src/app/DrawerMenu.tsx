@@ -10,6 +10,7 @@ import { OutboxPanel } from '../requests/OutboxPanel';
 import { Colors } from '../ui/colors';
 import { Font } from '../ui/fonts';
 import { Icons } from '../ui/icons';
+import { useFirstFrameDrawn } from '../ui/firstFrame';
 import { Text } from '../ui/Text';
 import { listedDrawerEntries, settingOn } from './drawerEntries';
 import { navigationService } from './NavigationService';
@@ -42,8 +43,15 @@ function signInOrOut(): void {
   );
 }
 
-/** The side drawer's content: the routes, the legal links, the sign-in link, the copyright. */
-export const DrawerMenu = observer(function DrawerMenu({ state }: DrawerContentComponentProps) {
+/**
+ * The side drawer's content: the routes, the legal links, the sign-in link, the copyright. The
+ * drawer starts closed: its content is drawn from the second frame on, not with the start page.
+ */
+export function DrawerMenu(props: DrawerContentComponentProps) {
+  return useFirstFrameDrawn() ? <Menu {...props} /> : null;
+}
+
+const Menu = observer(function Menu({ state }: DrawerContentComponentProps) {
   const t = useT();
   const insets = useSafeAreaInsets();
   // Out of sight, the entries are also out of reach of screen readers and of the Tab key.

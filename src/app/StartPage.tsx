@@ -11,6 +11,7 @@ import { useT } from '../core/i18nReact';
 import { wifiSwitcher } from '../platform/wifi/wifiSwitcher';
 import { Colors } from '../ui/colors';
 import { DialogModal } from '../ui/DialogModal';
+import { afterFirstFrame, useFirstFrameDrawn } from '../ui/firstFrame';
 import { Font } from '../ui/fonts';
 import { Hr } from '../ui/Hr';
 import { Icons } from '../ui/icons';
@@ -23,7 +24,12 @@ import { StartTile } from './StartTile';
 
 interface StartPageState {
   loginErrorOpen: boolean;
+  /** the stored sign-in has been read (or took too long): until then no sign-in hint */
+  signInKnown: boolean;
 }
+
+/** How long the sign-in hint waits at most for the stored sign-in. */
+export const SIGN_IN_WAIT_MS = 1000;
 
 /** The state the start page checks once: the stored sign-in, and one returning to this load. */
 function signInSettled(): Promise<void> {
@@ -32,20 +38,33 @@ function signInSettled(): Promise<void> {
 
 /** The route `StartPage`: the app's title, the six task tiles and the sign-in hint. */
 export class StartPage extends NavigationTarget<Record<string, never>, StartPageState> {
-  override state: StartPageState = { loginErrorOpen: false };
+  override state: StartPageState = { loginErrorOpen: false, signInKnown: false };
   private unmounted = false;
+  private cancelChores: () => void = () => undefined;
+  private signInTimer: ReturnType<typeof setTimeout> | undefined;
 
   override componentDidMount(): void {
-    // Wi-Fi networks that earlier station connections left behind.
-    void wifiSwitcher.deleteConfigurations().catch(() => undefined);
+    // Wi-Fi networks that earlier station connections left behind, once the page is on screen.
+    this.cancelChores = afterFirstFrame(() => {
+      void wifiSwitcher.deleteConfigurations().catch(() => undefined);
+    });
+    // A signed-in user must not see the hint to sign in while the stored sign-in is read.
+    const known = () => {
+      clearTimeout(this.signInTimer);
+      if (!this.unmounted && !this.state.signInKnown) this.setState({ signInKnown: true });
+    };
+    this.signInTimer = setTimeout(known, SIGN_IN_WAIT_MS);
     // Tested once: the start page stays alive, and a later sign-in does not open the dialog.
     void signInSettled().then(() => {
+      known();
       if (!this.unmounted && loggedinWithoutEmail(appStore))
         this.setState({ loginErrorOpen: true });
     });
   }
 
   override componentWillUnmount(): void {
+    this.cancelChores();
+    clearTimeout(this.signInTimer);
     this.unmounted = true;
   }
 
@@ -54,6 +73,7 @@ export class StartPage extends NavigationTarget<Record<string, never>, StartPage
     return (
       <StartPageContent
         loginErrorOpen={this.state.loginErrorOpen}
+        signInKnown={this.state.signInKnown}
         onLoginErrorClose={() => this.setState({ loginErrorOpen: false })}
       />
     );
@@ -62,9 +82,11 @@ export class StartPage extends NavigationTarget<Record<string, never>, StartPage
 
 const StartPageContent = observer(function StartPageContent({
   loginErrorOpen,
+  signInKnown,
   onLoginErrorClose,
 }: {
   loginErrorOpen: boolean;
+  signInKnown: boolean;
   onLoginErrorClose: () => void;
 }) {
   const t = useT();
@@ -73,6 +95,8 @@ const StartPageContent = observer(function StartPageContent({
   const portrait = width <= height;
   const share = tileWidth({ tablet, portrait, windowWidth: width });
   const loggedin = appStore.loggedin;
+  // The title first; the tiles, invisible until their entrance anyway, from the next frame on.
+  const drawn = useFirstFrameDrawn();
 
   return (
     <View style={styles.screen}>
@@ -100,31 +124,32 @@ const StartPageContent = observer(function StartPageContent({
             <View style={{ height: 50 }} />
           </>
         )}
-        {tileRows(START_TILES, portrait).map((row, i) => (
-          <View
-            key={i}
-            style={[styles.row, { justifyContent: tablet ? 'space-evenly' : 'center' }]}
-          >
-            {row.map((tile) => (
-              <StartTile
-                key={tile.route}
-                title={t(tile.label)}
-                icon={Icons[tile.glyph]}
-                delay={tile.delay}
-                disabled={tile.authenticated && !loggedin}
-                onPress={() => navigationService.navigate(tile.route)}
-                style={{ width: share }}
-              />
-            ))}
-          </View>
-        ))}
+        {drawn &&
+          tileRows(START_TILES, portrait).map((row, i) => (
+            <View
+              key={i}
+              style={[styles.row, { justifyContent: tablet ? 'space-evenly' : 'center' }]}
+            >
+              {row.map((tile) => (
+                <StartTile
+                  key={tile.route}
+                  title={t(tile.label)}
+                  icon={Icons[tile.glyph]}
+                  delay={tile.delay}
+                  disabled={tile.authenticated && !loggedin}
+                  onPress={() => navigationService.navigate(tile.route)}
+                  style={{ width: share }}
+                />
+              ))}
+            </View>
+          ))}
         {tablet && (
           <>
             <View style={{ height: 30 }} />
             <Hr />
           </>
         )}
-        {!loggedin && (
+        {signInKnown && !loggedin && (
           <Pressable
             onPress={() => login().catch(() => undefined)}
             accessibilityRole="button"

@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 
+import de from '../../src/core/locales/de.json';
 import en from '../../src/core/locales/en.json';
 import updates from '../../world/fixtures/content-updates.json';
 import type { World } from '../../world/server';
@@ -100,11 +101,26 @@ describe('the app in Chromium', () => {
       expect(idbText).not.toContain(secret);
     }
 
-    // After a reload the sign-in comes back from the protected storage.
+    // After a reload the sign-in comes back from the protected storage. Until it has, the start
+    // page shows no hint to sign in: the signed-in user never sees one.
+    await page.addInitScript(
+      (hints: string[]) => {
+        const w = window as unknown as { __hintShown?: boolean };
+        new MutationObserver(() => {
+          const text = document.body?.textContent ?? '';
+          if (hints.some((hint) => text.includes(hint))) w.__hintShown = true;
+        }).observe(document, { subtree: true, childList: true, characterData: true });
+      },
+      [de['page.start.loginhint'], en['page.start.loginhint']],
+    );
     await page.reload();
     await page.getByRole('heading', { name: 'Tolvane' }).waitFor();
     await page.waitForFunction(
       "window.__tvn.appStore.loggedin && window.__tvn.appStore.jwt === 'backend-token-7f3a9c'",
+    );
+    await page.getByRole('button', { name: en['page.repairs.title'], exact: true }).waitFor();
+    expect(await page.evaluate(() => (window as { __hintShown?: boolean }).__hintShown)).toBe(
+      undefined,
     );
     await closeApp(page);
   });
