@@ -11,6 +11,7 @@ import { Keyboard, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { iPhoneX } from '../core/helpers';
+import { useStartTextsReady } from '../core/i18nReact';
 import { stationStore } from '../monitor/StationStore';
 import { GestureRoot } from '../platform/gestures/gestureRoot';
 import { whenToPrefetch } from '../platform/prefetch/prefetchSignal';
@@ -80,7 +81,10 @@ function useKeyboardHeight(): number {
 function Frame() {
   const { width, height } = useWindowDimensions();
   const keyboard = useKeyboardHeight();
-  const fontsReady = useKitFonts();
+  const kitFontsReady = useKitFonts();
+  // The web build fetches the German texts as it starts: no screen draws before they are in.
+  const textsReady = useStartTextsReady();
+  const fontsReady = kitFontsReady && textsReady;
   // Nothing to report at start: it listens from the second frame on.
   const drawn = useFirstFrameDrawn();
 

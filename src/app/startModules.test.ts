@@ -82,7 +82,7 @@ describe('the start script', () => {
       expect.arrayContaining([
         'src/app/StartPage.tsx',
         'src/app/DrawerMenu.tsx',
-        'src/core/locales/de.json',
+        'src/core/i18n.ts',
       ]),
     );
   });
@@ -108,10 +108,8 @@ describe('the start script', () => {
     ['the UI kit index, which brings every screen building block', /^src\/ui\/index\.ts$/],
     ['the later screens', /^src\/app\/laterScreens\.ts$/],
     ['the test hooks', /^src\/app\/testHooks\.ts$/],
-    [
-      'a catalogue other than German',
-      /^src\/core\/locales\/(?!de\.json|app\/de\.json|index\.ts).*/,
-    ],
+    // German too: the web build fetches it as a file of its own while the start script runs
+    ['any catalogue', /^src\/core\/locales\/.*\.json$/],
     ['the licence list', /licenses/],
     ['the drawings', /^src\/ui\/drawings\.tsx$/],
   ])('leaves out %s', (_what, pattern) => {

@@ -88,6 +88,10 @@ export class Localization {
   private readonly replaced = new Map<string, number>();
   /** languages whose built-in texts are in the engine or on their way */
   private readonly builtIn = new Set<string>();
+  /** Settles once the start language's built-in texts are in, or could not be loaded. */
+  readonly startTextsLoaded: Promise<void>;
+  /** whether they are in (or failed): the first screen waits until then */
+  startTextsReady: boolean;
 
   constructor(private readonly deps: LocalizationDeps) {
     this.now = deps.now ?? Date.now;
@@ -122,6 +126,14 @@ export class Localization {
       react: { bindI18n: 'languageChanged', bindI18nStore: 'added removed' },
       initAsync: false,
     });
+    // Where the start language is not built in at once (the web build fetches it), it is
+    // fetched now, like any other language.
+    this.startTextsReady = this.builtIn.has(START_LANGUAGE);
+    this.startTextsLoaded = this.startTextsReady
+      ? Promise.resolve()
+      : this.loadBuiltIn(START_LANGUAGE).then(() => {
+          this.startTextsReady = true;
+        });
   }
 
   /** Watches the app language and schedules the first refresh. */

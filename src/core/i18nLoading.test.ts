@@ -18,6 +18,10 @@ const shipped: Record<string, LanguageTexts> = {
   fr: { catalogue: { 'diagnostics.F2026': 'Sous-tension' } },
   it: { catalogue: { greeting: 'Ciao' } },
 };
+const german: LanguageTexts = {
+  catalogue: { greeting: 'Hallo', 'diagnostics.C0120': 'Befehl C0120' },
+  app: { 'app.x': 'App Deutsch' },
+};
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -29,7 +33,8 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-function setup(answers: Record<string, () => Promise<ApiResponse>> = {}) {
+/** `germanFetched`: German is not built in at once but loaded like the others (web build). */
+function setup(answers: Record<string, () => Promise<ApiResponse>> = {}, germanFetched = false) {
   const state = observable({ locale: null as string | null });
   const loads: { code: string; answer: ReturnType<typeof deferred<LanguageTexts | undefined>> }[] =
     [];
@@ -50,8 +55,9 @@ function setup(answers: Record<string, () => Promise<ApiResponse>> = {}) {
       },
     },
     storage,
-    catalogue: { de: { greeting: 'Hallo', 'diagnostics.C0120': 'Befehl C0120' } },
-    appTexts: { de: { 'app.x': 'App Deutsch' } },
+    catalogue: germanFetched ? {} : { de: german.catalogue ?? {} },
+    appTexts: germanFetched ? {} : { de: german.app ?? {} },
+    ...(germanFetched ? { languages: ['de', ...Object.keys(shipped)] } : {}),
     loadLanguage: (code) => {
       const answer = deferred<LanguageTexts | undefined>();
       loads.push({ code, answer });
@@ -62,7 +68,7 @@ function setup(answers: Record<string, () => Promise<ApiResponse>> = {}) {
   const setLocale = (l: string) => runInAction(() => (state.locale = l));
   /** answers the open loads with the shipped texts */
   const deliver = () => {
-    for (const l of loads) l.answer.resolve(shipped[l.code]);
+    for (const l of loads) l.answer.resolve(l.code === 'de' ? german : shipped[l.code]);
   };
   return { loc, loads, storage, setLocale, deliver };
 }
@@ -214,5 +220,69 @@ describe('texts handed to the engine', () => {
     expect(german).toEqual({ greeting: 'Hallo', only_de: 'Nur deutsch' });
     expect(english).toEqual({ greeting: 'Hello', axis: 'Axis {{n}}' });
     loc.dispose();
+  });
+});
+
+describe('German fetched as the start begins (web build)', () => {
+  it('is asked for at once, and the start waits until it is in', async () => {
+    const { loc, loads, deliver } = setup({}, true);
+    expect(loads.map((l) => l.code)).toEqual(['de']);
+    expect(loc.startTextsReady).toBe(false);
+    const ready = jest.fn();
+    void loc.startTextsLoaded.then(ready);
+    await settle();
+    expect(ready).not.toHaveBeenCalled();
+    deliver();
+    await settle();
+    expect(ready).toHaveBeenCalled();
+    expect(loc.startTextsReady).toBe(true);
+    expect(loc.t('greeting')).toBe('Hallo');
+    expect(loc.t('app.x')).toBe('App Deutsch');
+  });
+
+  it('is there at once where it is built in', () => {
+    const { loc, loads } = setup();
+    expect(loads).toEqual([]);
+    expect(loc.startTextsReady).toBe(true);
+  });
+
+  it('is not asked for twice when a switch comes first, and stays the fallback', async () => {
+    const { loc, loads, setLocale, deliver } = setup({}, true);
+    loc.start();
+    setLocale('fr-FR');
+    await settle();
+    expect(loads.map((l) => l.code)).toEqual(['de', 'fr-FR', 'fr']);
+    deliver();
+    await settle();
+    expect(loc.t('greeting')).toBe('Bonjour');
+    expect(loc.t('diagnostics.C0120')).toBe('Befehl C0120');
+  });
+
+  it('lets cached German texts win, whichever comes first', async () => {
+    const { loc, storage, setLocale, deliver } = setup({}, true);
+    storage.data.set(cacheKey('de'), JSON.stringify({ greeting: 'Hallo aus dem Cache' }));
+    loc.start();
+    setLocale('de');
+    await settle();
+    deliver();
+    await settle();
+    expect(loc.t('greeting')).toBe('Hallo aus dem Cache');
+    expect(loc.t('diagnostics.C0120')).toBe('Befehl C0120');
+  });
+
+  it('after a failed fetch lets the start go on, and fetches again at the next switch', async () => {
+    const { loc, loads, setLocale, deliver } = setup({}, true);
+    loads[0].answer.reject(new Error('offline'));
+    await settle();
+    expect(loc.startTextsReady).toBe(true);
+    // Nothing to show but the key, as for any key found nowhere.
+    expect(loc.t('greeting')).toBe('greeting');
+    loc.start();
+    setLocale('de');
+    await settle();
+    expect(loads.map((l) => l.code)).toEqual(['de', 'de']);
+    deliver();
+    await settle();
+    expect(loc.t('greeting')).toBe('Hallo');
   });
 });

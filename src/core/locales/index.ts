@@ -1,19 +1,21 @@
-import de from './de.json';
-import appDe from './app/de.json';
+import { startTexts } from '../../platform/startTexts/startTexts';
+import type { LanguageTexts, Texts } from '../../platform/startTexts/types';
 
-export type Texts = Record<string, string>;
+export type { LanguageTexts, Texts };
 
-/** The built-in texts of one language: its part of the catalogue and the app's own texts. */
-export interface LanguageTexts {
-  catalogue?: Texts;
-  app?: Texts;
-}
-
-// German is the language at start and everybody's fallback: it is there from the first screen.
-export const startCatalogue: Record<string, Texts> = { de };
-export const startAppTexts: Record<string, Texts> = { de: appDe };
+// German is the language at start and everybody's fallback. Natively it is in the bundle and
+// there from the first screen; the web build fetches it as the start begins, and the first
+// screen waits for it (see Localization.startTextsReady).
+const GERMAN = 'de';
+export const startCatalogue: Record<string, Texts> = startTexts.texts?.catalogue
+  ? { [GERMAN]: startTexts.texts.catalogue }
+  : {};
+export const startAppTexts: Record<string, Texts> = startTexts.texts?.app
+  ? { [GERMAN]: startTexts.texts.app }
+  : {};
 
 const languageLoaders: Record<string, () => Promise<LanguageTexts>> = {
+  ...(startTexts.load ? { [GERMAN]: startTexts.load } : {}),
   en: () =>
     Promise.all([import('./en.json'), import('./app/en.json')]).then(([c, a]) => ({
       catalogue: c.default,
@@ -45,12 +47,11 @@ const languageLoaders: Record<string, () => Promise<LanguageTexts>> = {
 
 /** The code of every built-in language. */
 export const BUILT_IN_LANGUAGES: readonly string[] = [
-  ...Object.keys(startCatalogue),
-  ...Object.keys(languageLoaders),
+  ...new Set([...Object.keys(startCatalogue), ...Object.keys(languageLoaders)]),
 ];
 
 /**
- * The built-in texts of a language other than German, loaded on first use (the web build
+ * The built-in texts of a language not there from the start, loaded on first use (the web build
  * fetches each language as a file of its own); none for a language the app does not ship.
  */
 export function loadBuiltInTexts(code: string): Promise<LanguageTexts | undefined> {
