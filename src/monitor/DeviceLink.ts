@@ -1,6 +1,6 @@
 import { sleep } from '../core/helpers';
 import { tcpSocket } from '../platform/tcp/tcpSocket';
-import type { SendOptions, TCPSocket } from '../platform/tcp/types';
+import type { AlignmentProof, SendOptions, TCPSocket } from '../platform/tcp/types';
 import { type WiFiSwitcher, type WifiErrorCode, wifiErrorCodes } from '../platform/wifi/types';
 import { wifiSwitcher } from '../platform/wifi/wifiSwitcher';
 import type { StationRecord } from '../store/TableStore';
@@ -26,6 +26,12 @@ export const DEFAULT_PORT = 49001;
  * (16.5 s for 10 probes, 31.5 s with their pauses).
  */
 export const PROBE_MAX_MS = 3000;
+/**
+ * How often a transaction runs its body when a reply turns out to have been cut short. Each
+ * time the link learns the longer pause, so a controller that changed its ways reads whole on
+ * the next connection.
+ */
+export const TRANSACTION_ATTEMPTS = 3;
 
 /** connectTo was given up because its caller no longer needs the link. */
 export class LinkCancelled extends Error {
@@ -37,6 +43,11 @@ export class LinkCancelled extends Error {
 
 function isOutOfStep(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === 'out-of-step';
+}
+
+/** A reply read on the connection was cut short: what was read on it must not be kept. */
+export function isInDoubt(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'in-doubt';
 }
 
 /**
@@ -99,6 +110,10 @@ function wifiCode(error: unknown): WifiErrorCode {
 export class DeviceLink {
   activeTransaction = false;
   lifesign = 0;
+  /** replies on the transaction's current connection so far */
+  private replies = 0;
+  /** the component count as the first reply on a connection gave it: known to line up */
+  private knownCount: number | undefined;
 
   constructor(
     readonly host: string,
@@ -150,11 +165,31 @@ export class DeviceLink {
     return this.env.queue.run(async () => {
       try {
         await this.connect(CONNECT_TIMEOUT_MS);
-        return await this.env.socket.send(bytes, responseLength, options);
+        const reply = await this.env.socket.send(bytes, responseLength, options);
+        await this.env.socket.confirmReplies();
+        return reply;
       } finally {
         this.close();
       }
     });
+  }
+
+  /**
+   * Completes once every reply of this transaction is known to line up with its request; fails
+   * with "in-doubt" otherwise. A body calls it before it keeps what it read. When a reply ended
+   * by quiet time or silence, the count is asked again and must be what it was.
+   */
+  confirmReplies(): Promise<void> {
+    const count = this.knownCount;
+    const proof: AlignmentProof | undefined =
+      count === undefined
+        ? undefined
+        : {
+            request: request(0, COMMAND.componentCount),
+            length: NUMBER_REPLY_LENGTH,
+            matches: (reply) => reply.length === NUMBER_REPLY_LENGTH && toNumber(reply) === count,
+          };
+    return this.env.socket.confirmReplies(proof);
   }
 
   private async sendInTransaction(
@@ -162,16 +197,20 @@ export class DeviceLink {
     responseLength: number,
     options?: SendOptions,
   ): Promise<Uint8Array> {
+    let reply: Uint8Array;
     try {
-      return await this.env.socket.send(bytes, responseLength, options);
+      reply = await this.env.socket.send(bytes, responseLength, options);
     } catch (e) {
       // The reply before was read, but the stream went on past it. This request was not written:
       // it goes out on a new connection, so the rest of the transaction starts clean.
       if (!isOutOfStep(e)) throw e;
       this.close();
       await this.connect();
-      return this.env.socket.send(bytes, responseLength, options);
+      this.replies = 0;
+      reply = await this.env.socket.send(bytes, responseLength, options);
     }
+    this.replies++;
+    return reply;
   }
 
   /** One lifesign request whose connect and reply together take at most `boundMs`. */
@@ -205,17 +244,28 @@ export class DeviceLink {
   }
 
   /**
-   * Runs `body` on one connection. Never fails: a failed connect or body is dropped. The
-   * connection is closed and `finish` is called in every case, neither of them awaited.
+   * Runs `body` on one connection. Never fails: a failed connect or body is dropped. When a
+   * reply turns out to have been cut short ("in-doubt", also once the body is done), the body
+   * runs again on a new connection, up to TRANSACTION_ATTEMPTS times in all: a body must start
+   * over cleanly. The connection is closed and `finish` is called in every case, neither of them
+   * awaited.
    */
   transaction(body: (link: DeviceLink) => unknown, finish?: () => unknown): Promise<void> {
     return this.env.queue.run(async () => {
       this.activeTransaction = true;
-      try {
-        await this.connect();
-        await body(this);
-      } catch {
-        // a transaction ends early; its caller sees only what the body did so far
+      this.knownCount = undefined;
+      for (let attempt = 1; attempt <= TRANSACTION_ATTEMPTS; attempt++) {
+        try {
+          await this.connect();
+          this.replies = 0;
+          await body(this);
+          await this.confirmReplies();
+          break;
+        } catch (e) {
+          // a transaction ends early; its caller sees only what the body did so far
+          if (!isInDoubt(e)) break;
+          this.close();
+        }
       }
       this.close();
       if (finish) {
@@ -242,7 +292,13 @@ export class DeviceLink {
   }
 
   async getComponentCount(): Promise<number> {
-    return toNumber(await this.send(request(0, COMMAND.componentCount), NUMBER_REPLY_LENGTH));
+    const first = this.activeTransaction && this.replies === 0;
+    const reply = await this.send(request(0, COMMAND.componentCount), NUMBER_REPLY_LENGTH);
+    const count = toNumber(reply);
+    // Nothing came before it on the connection, so nothing can have been taken for it; whole, it
+    // cannot have been cut short either.
+    if (first && reply.length === NUMBER_REPLY_LENGTH) this.knownCount = count;
+    return count;
   }
 
   async getStationName(line: number): Promise<string> {

@@ -5,7 +5,7 @@ import {
   type TableStore,
   tableStore,
 } from '../store/TableStore';
-import { DeviceLink, type LinkEnv, LinkCancelled, defaultLinkEnv } from './DeviceLink';
+import { DeviceLink, type LinkEnv, LinkCancelled, defaultLinkEnv, isInDoubt } from './DeviceLink';
 import type { StationConfiguration } from './stationConfiguration';
 import { type ConnectionReport, type StationStore, stationStore } from './StationStore';
 import { MonitorError, STATUS, statusKeyOf } from './statusKeys';
@@ -70,21 +70,23 @@ interface Reading {
 }
 
 /**
- * Reads every component of the station; a failure ends the reading, and what was added stays.
- * Only a full reading stores the new `lastUpdate`.
+ * Reads every component of the station into `reading`; a failure ends the reading, and what was
+ * added stays. Only a full reading stores the new `lastUpdate`. When a reply turns out to have
+ * been cut short ("in-doubt"), nothing read on the connection is kept: the components go again
+ * and the error goes on, for the transaction to start over.
  */
 async function readStation(
   link: DeviceLink,
   station: StationRecord,
   deps: MonitorDeps,
-): Promise<Reading> {
+  reading: Reading,
+): Promise<void> {
   const previousUpdate = station.lastUpdate;
   station.lastUpdate = deps.now();
-  let read = 0;
-  let count: number | null = null;
   try {
     await deps.store.delete('Component', { Station_id: station._id });
-    count = await link.getComponentCount();
+    const count = await link.getComponentCount();
+    reading.count = count;
     const last = Math.min(count, MAX_COMPONENTS);
     for (let i = 1; i <= last; i++) {
       const name = await link.getComponentName(i);
@@ -102,14 +104,19 @@ async function readStation(
         Station_id: station._id,
         created: deps.now(),
       });
-      read++;
+      reading.read++;
     }
+    await link.confirmReplies();
     await deps.store.update('Station', station);
-    return { complete: true, read, count };
-  } catch {
+    reading.complete = true;
+  } catch (e) {
     // Only a full reading counts as an update; the header goes on showing the stored time.
     station.lastUpdate = previousUpdate;
-    return { complete: false, read, count };
+    if (isInDoubt(e)) {
+      await deps.store.delete('Component', { Station_id: station._id });
+      reading.read = 0;
+      throw e;
+    }
   }
 }
 
@@ -144,7 +151,9 @@ export async function onRefresh(
     await deps.link.sleep(SETTLE_MS);
     let reading: Reading | null = null;
     await link.transaction(async (l) => {
-      reading = await readStation(l, station, deps);
+      // each attempt starts over
+      reading = { complete: false, read: 0, count: null };
+      await readStation(l, station, deps, reading);
     });
     const done = reading as Reading | null;
     if (done?.complete) {
@@ -187,7 +196,37 @@ async function readComponent(
   screen: PollingScreen,
   deps: MonitorDeps,
 ): Promise<void> {
+  // what an attempt whose replies were cut short learnt of the lines is not kept
+  const blacklist = [...screen.blacklist];
+  try {
+    await readLines(link, component, screen, deps);
+  } catch (e) {
+    if (isInDoubt(e)) {
+      screen.blacklist.clear();
+      for (const line of blacklist) screen.blacklist.add(line);
+    }
+    throw e;
+  }
+  // A refresh in between rewrites the station's components and gives their ids anew; saving
+  // then would overwrite another component or bring back one the controller no longer has.
+  const stored = await deps.store.getOne('Component', component._id);
+  if (stored && isSameComponent(stored, component)) {
+    await deps.store.update('Component', component);
+  }
+  screen.show(component);
+}
+
+async function readLines(
+  link: DeviceLink,
+  component: ComponentRecord,
+  screen: PollingScreen,
+  deps: MonitorDeps,
+): Promise<void> {
   const index = component.number;
+  if (!screen.open) throw new ScreenClosed();
+  // Asked first on the connection, the count lets the link show at the end that no reply was cut
+  // short (see DeviceLink.confirmReplies).
+  await link.getComponentCount();
   if (!screen.open) throw new ScreenClosed();
   const firmware = await link.getComponentFirmwareVersion(index);
   if (!screen.open) throw new ScreenClosed();
@@ -205,13 +244,7 @@ async function readComponent(
     else screen.blacklist.add(line);
     screen.show(component);
   }
-  // A refresh in between rewrites the station's components and gives their ids anew; saving
-  // then would overwrite another component or bring back one the controller no longer has.
-  const stored = await deps.store.getOne('Component', component._id);
-  if (stored && isSameComponent(stored, component)) {
-    await deps.store.update('Component', component);
-  }
-  screen.show(component);
+  await link.confirmReplies();
 }
 
 function isSameComponent(a: ComponentRecord, b: ComponentRecord): boolean {

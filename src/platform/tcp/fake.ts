@@ -1,4 +1,4 @@
-import { type SendOptions, type TCPSocket, TcpError } from './types';
+import { type AlignmentProof, type SendOptions, type TCPSocket, TcpError } from './types';
 
 export type FakeCall =
   | { op: 'connect'; host: string; port: number }
@@ -37,6 +37,17 @@ export class FakeTcpSocket implements TCPSocket {
     const out = await this.reply(request, length);
     if (out instanceof Error) throw out;
     return Uint8Array.from(out.slice(0, length));
+  }
+
+  /** how confirming the replies ends; a fake's replies are whole as given */
+  confirm: () => Error | undefined = () => undefined;
+  /** how often the replies were confirmed */
+  confirms = 0;
+
+  async confirmReplies(_proof?: AlignmentProof): Promise<void> {
+    this.confirms++;
+    const out = this.confirm();
+    if (out instanceof Error) throw out;
   }
 
   close(): void {

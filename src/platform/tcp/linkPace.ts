@@ -18,6 +18,13 @@ import type { ReplyTimeouts } from './types';
  *                     to stop there; the quiet time while it is new or has sent bytes beyond a
  *                     reply lately, so that such bytes are caught instead of being read as the
  *                     next reply.
+ *   prompt wait       a reply that ended by quiet time or silence is only provisionally whole.
+ *                     The controller answers in order, so the rest of it would come before the
+ *                     next answer: a next first byte later than twice the usual latency plus
+ *                     8 ms may be that rest (generous while the latency is little known).
+ *   confirm wait      how long to watch for the rest of the last such reply on a connection
+ *                     before the caller keeps it: the starting quiet time, or the learned one
+ *                     when that is longer.
  *
  * "Lately" is a maximum that fades by a few per cent per reply, so a one-off spike stops costing
  * time after a few dozen replies, and a controller that keeps splitting keeps its long waits.
@@ -54,6 +61,36 @@ export class LinkPace {
     if (this.surplus > 0.05) return this.quietWait();
     const prior = this.t.quietMs * 0.5 ** (this.quietEvidence / 3);
     return prior >= 1 ? prior : 0;
+  }
+
+  /** A first byte after a provisional reply later than this may be that reply's rest. */
+  promptWait(): number {
+    const prior = this.t.firstByteMs * 0.5 ** this.latencySamples;
+    return Math.max(prior, 2 * this.latency + 8);
+  }
+
+  /** How long to watch for the rest of a provisional reply that nothing came after. */
+  confirmWait(): number {
+    return Math.max(this.t.quietMs, this.quietWait());
+  }
+
+  /**
+   * A provisional reply was not whole: bytes came `ms` after its last byte (after its request,
+   * for an empty one). That pause, or that latency, must be waited out next time.
+   */
+  provisionalWrong(how: 'short' | 'empty', ms: number): void {
+    if (how === 'short') this.pausedInside(ms);
+    else this.latency = Math.max(this.latency, Math.min(ms, this.t.maxFirstByteMs));
+  }
+
+  /** Starts over, as for a controller never seen. */
+  forget(): void {
+    this.latency = 0;
+    this.pause = 0;
+    this.trail = 0;
+    this.surplus = 0;
+    this.latencySamples = 0;
+    this.quietEvidence = 0;
   }
 
   /** The first byte of a reply came `ms` after its request. */

@@ -24,6 +24,14 @@ import { type ReplyTimeouts, type SendOptions, TcpError, defaultReplyTimeouts } 
  * connection fails with "out-of-step" before it is written. The caller then opens a new
  * connection, and no stray byte can be read as the answer to another request.
  *
+ * A reply that ended by quiet time or silence is provisional: a pause longer than any seen
+ * before (a Wi-Fi stall, a controller that changed its ways) would have cut it short. It stands
+ * once the next reply's first byte comes within the prompt wait, since the controller answers in
+ * order and would have sent the rest first, or once `confirm` has watched the stream long enough
+ * after it. Bytes after it while nothing waits, or a next first byte later than the prompt wait,
+ * put the connection in doubt: that request fails with "in-doubt", so does every later one and
+ * `confirm`, and the caller must drop what it read on this connection. The pace learns the pause.
+ *
  * Timers: one watchdog per connection. When it finds a wait over, the decision waits two turns
  * of the event loop, so that bytes which arrived while the loop was busy are seen first.
  */
@@ -41,11 +49,20 @@ interface Pending {
   /** the whole reply must be in by then (ms since the epoch) */
   deadline: number;
   lastByteAt: number;
+  /** a first byte after this (ms since the epoch) may be the rest of a provisional reply */
+  promptBy: number;
   /** ms of quiet that end a short reply, or of guard after a full one */
   quiet: number;
   resolve: (reply: Uint8Array) => void;
   reject: (error: TcpError) => void;
 }
+
+const inDoubt = (unsent = false): TcpError =>
+  new TcpError(
+    'in-doubt',
+    'A reply on this connection was cut short; what it gave is in doubt',
+    unsent,
+  );
 
 // A zero timer runs after the event loop has looked for input once more, on every platform.
 const hop = (fn: () => void): void => void setTimeout(fn, 0);
@@ -61,6 +78,22 @@ export class ReplyAssembler {
     lastByteAt: number;
     at: number;
     learned?: boolean;
+  } | null = null;
+  /** the oldest reply since the last proof of alignment that ended by quiet time or silence */
+  private provisional: {
+    how: 'short' | 'empty';
+    /** its last byte, or its request for an empty one */
+    from: number;
+    /** when the latest provisional reply ended */
+    at: number;
+  } | null = null;
+  /** a reply ended by quiet time or silence since the connection opened or was last proven */
+  private unproven = false;
+  private doubt = false;
+  private confirming: {
+    resolve: () => void;
+    reject: (error: TcpError) => void;
+    timer: ReturnType<typeof setTimeout>;
   } | null = null;
   private watchdog: ReturnType<typeof setTimeout> | undefined;
   private watchdogAt = 0;
@@ -80,18 +113,51 @@ export class ReplyAssembler {
     return this.outOfStep;
   }
 
+  /** True once a reply given on this connection turned out to be cut short. */
+  get isInDoubt(): boolean {
+    return this.doubt;
+  }
+
+  /** True when a reply ended by quiet time or silence and no known answer has proven it since. */
+  get isUnproven(): boolean {
+    return this.unproven;
+  }
+
+  /** The answer to a request whose reply was known beforehand came as known. */
+  proven(): void {
+    this.unproven = false;
+    this.provisional = null;
+  }
+
+  /**
+   * The answer to a request whose reply was known beforehand came otherwise: an earlier reply
+   * was cut short or taken as empty too soon. What the controller showed of its pace no longer
+   * holds.
+   */
+  disproven(): void {
+    this.provisional = null;
+    this.doubt = true;
+    this.outOfStep = true;
+    this.pace.forget();
+  }
+
   /**
    * Writes a request through `write` and waits for its reply of up to `length` bytes.
    * One request at a time: a second one while a reply is awaited fails.
    */
   request(write: () => void, length: number, options: SendOptions = {}): Promise<Uint8Array> {
     if (this.ended) return Promise.reject(this.ended);
-    if (this.pending) {
+    if (this.pending || this.confirming) {
       return Promise.reject(new TcpError('busy', 'A reply is still awaited on this connection'));
     }
+    if (this.doubt) return Promise.reject(inDoubt(true));
     if (this.outOfStep) {
       return Promise.reject(
-        new TcpError('out-of-step', 'Replies on this connection no longer match the requests'),
+        new TcpError(
+          'out-of-step',
+          'Replies on this connection no longer match the requests',
+          true,
+        ),
       );
     }
     return new Promise<Uint8Array>((resolve, reject) => {
@@ -113,6 +179,7 @@ export class ReplyAssembler {
         firstByteWait,
         deadline,
         lastByteAt: now,
+        promptBy: this.provisional ? now + this.pace.promptWait() : Infinity,
         quiet: 0,
         resolve,
         reject,
@@ -137,7 +204,8 @@ export class ReplyAssembler {
     const now = Date.now();
     const p = this.pending;
     if (!p) {
-      this.learnFromStray(now);
+      if (this.provisional) this.putInDoubt(now);
+      else this.learnFromStray(now);
       this.outOfStep = true;
       return;
     }
@@ -148,8 +216,17 @@ export class ReplyAssembler {
       this.finish(p, p.buffer ?? new Uint8Array(0), null);
       return;
     }
-    if (p.phase === 'waiting') this.pace.firstByte(now - p.startedAt);
-    else this.pace.pausedInside(now - p.lastByteAt);
+    if (p.phase === 'waiting') {
+      if (now > p.promptBy) {
+        // Perhaps the rest of the reply before: neither can be told from the other.
+        this.putInDoubt(now);
+        this.pending = null;
+        p.reject(inDoubt());
+        return;
+      }
+      this.provisional = null;
+      this.pace.firstByte(now - p.startedAt);
+    } else this.pace.pausedInside(now - p.lastByteAt);
     p.lastByteAt = now;
 
     const room = p.length - p.received;
@@ -170,7 +247,9 @@ export class ReplyAssembler {
 
     if (p.received < p.length) {
       p.phase = 'receiving';
-      p.quiet = this.pace.quietWait();
+      // Numbers and status have their fixed length in every controller seen; one that stops
+      // short is more likely paused than done, so it gets the starting quiet time at least.
+      p.quiet = p.mayBeEmpty ? this.pace.quietWait() : this.pace.confirmWait();
       this.watch(this.dueAt(p));
       return;
     }
@@ -196,6 +275,8 @@ export class ReplyAssembler {
         ? reason
         : new TcpError('closed', reason?.message || 'The connection was closed');
     this.stopWatch();
+    // no more bytes can come: the replies read stand as they are
+    this.settleConfirm();
     const p = this.pending;
     if (!p) return;
     this.pending = null;
@@ -278,7 +359,59 @@ export class ReplyAssembler {
     const at = Date.now();
     this.last = { how: how ?? 'full', startedAt: p.startedAt, lastByteAt: p.lastByteAt, at };
     if (how) this.pace.replied(how);
+    if (how === 'short' || how === 'empty') {
+      this.unproven = true;
+      this.provisional = this.provisional
+        ? { ...this.provisional, at }
+        : { how, from: how === 'short' ? p.lastByteAt : p.startedAt, at };
+    }
     p.resolve(reply);
+  }
+
+  /**
+   * Completes once the replies given are known to be whole: at once unless the last one is
+   * provisional, else when the stream stayed quiet for the confirm wait after it. Fails with
+   * "in-doubt" when one of them was cut short.
+   */
+  confirm(): Promise<void> {
+    if (this.doubt) return Promise.reject(inDoubt());
+    if (this.pending || this.confirming) {
+      return Promise.reject(new TcpError('busy', 'A reply is still awaited on this connection'));
+    }
+    const provisional = this.provisional;
+    if (!provisional || this.ended) return Promise.resolve();
+    return new Promise<void>((resolve, reject) => {
+      const wait = Math.max(0, provisional.at + this.pace.confirmWait() - Date.now());
+      // as with every wait, bytes that came while the loop was busy are seen first
+      const timer = setTimeout(() => hop(() => hop(() => this.settleConfirm())), wait);
+      this.confirming = { resolve, reject, timer };
+    });
+  }
+
+  private settleConfirm(): void {
+    const c = this.confirming;
+    if (!c) return;
+    this.confirming = null;
+    clearTimeout(c.timer);
+    this.provisional = null;
+    c.resolve();
+  }
+
+  /** Bytes at `now` showed that a provisional reply may have been cut short. */
+  private putInDoubt(now: number): void {
+    const provisional = this.provisional;
+    if (!provisional) return;
+    this.provisional = null;
+    this.doubt = true;
+    this.outOfStep = true;
+    if (this.last) this.last.learned = true;
+    this.pace.provisionalWrong(provisional.how, now - provisional.from);
+    const c = this.confirming;
+    if (c) {
+      this.confirming = null;
+      clearTimeout(c.timer);
+      c.reject(inDoubt());
+    }
   }
 
   /** Bytes came while no request waited: what they say about the controller's pace. */

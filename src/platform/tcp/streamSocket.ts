@@ -142,6 +142,24 @@ export function createStreamSocket(dial: Dialer, timeouts: Partial<ReplyTimeouts
       );
     },
 
+    async confirmReplies(proof) {
+      const conn = current;
+      if (!conn || !conn.open || !conn.wire) return;
+      const replies = conn.replies;
+      if (!proof || !replies.isUnproven) return replies.confirm();
+      const wire = conn.wire;
+      const reply = await replies.request(
+        () => wire.write(Uint8Array.from(proof.request)),
+        proof.length,
+      );
+      if (proof.matches(reply)) {
+        replies.proven();
+        return;
+      }
+      replies.disproven();
+      throw new TcpError('in-doubt', 'The stream no longer lines up with the requests');
+    },
+
     close() {
       if (current) drop(current, new TcpError('closed', 'The connection was closed'));
     },

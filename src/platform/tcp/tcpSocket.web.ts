@@ -98,5 +98,6 @@ function instance(): TCPSocket {
 export const tcpSocket: TCPSocket = {
   connect: (host, port) => instance().connect(host, port),
   send: (request, length, options) => instance().send(request, length, options),
+  confirmReplies: (proof) => instance().confirmReplies(proof),
   close: () => shared?.close(),
 };

@@ -11,21 +11,39 @@ export interface TCPSocket {
    * longer be told apart (see replyAssembler.ts). The reply is the caller's; nothing reuses it.
    */
   send(request: number[], responseLength: number, options?: SendOptions): Promise<Uint8Array>;
+  /**
+   * Completes once the replies this connection gave are known to line up with their requests.
+   * A reply that ended because the controller went quiet (or said nothing) is only taken as
+   * whole until bytes show otherwise. When there was such a reply, `proof` is sent and its reply
+   * must match; without a proof the stream is watched for a while after the last such reply.
+   * Fails with "in-doubt" when a reply turned out to be cut short: the caller must not keep what
+   * it read on this connection.
+   */
+  confirmReplies(proof?: AlignmentProof): Promise<void>;
   /** Closes the current connection, if any. Safe to call when nothing is open. */
   close(): void;
 }
 
 export type TcpErrorCode =
-  'connect-failed' | 'closed' | 'not-connected' | 'timeout' | 'out-of-step' | 'busy';
+  'connect-failed' | 'closed' | 'not-connected' | 'timeout' | 'out-of-step' | 'in-doubt' | 'busy';
 
 export class TcpError extends Error {
   constructor(
     readonly code: TcpErrorCode,
     message: string,
+    /** the request was refused before anything was written */
+    readonly unsent = false,
   ) {
     super(message);
     this.name = 'TcpError';
   }
+}
+
+/** A request whose reply the caller knows beforehand, to show that the stream lines up. */
+export interface AlignmentProof {
+  request: number[];
+  length: number;
+  matches(reply: Uint8Array): boolean;
 }
 
 /** What the caller knows about the reply it asks for. */

@@ -1,7 +1,7 @@
-import { DeviceLink } from '../../../src/monitor/DeviceLink';
+import { DeviceLink, TRANSACTION_ATTEMPTS } from '../../../src/monitor/DeviceLink';
 import { splitSerialReply } from '../../../src/monitor/stationRefresh';
 import type { Fault } from '../../../world/stations';
-import { type MonitorWorld, eventually, linkEnv, startMonitorWorld } from './support';
+import { type MonitorWorld, alignWithLog, eventually, linkEnv, startMonitorWorld } from './support';
 
 describe('DeviceLink on the Node socket against the simulated controllers', () => {
   let w: MonitorWorld;
@@ -126,28 +126,33 @@ describe('DeviceLink on the Node socket against the simulated controllers', () =
     async () => {
       const { info, env, link } = linkTo();
       await w.sim.setFault(info.id, { mode: 'garbage' });
+      w.sim.clearRequestLog(info.id);
       await link.transaction(async (l) => {
         await l.getComponentCount();
         await l.getComponentName(1);
         await l.getComponentName(2);
       });
       const sent = env.socket.sent;
-      const asked = [4, 1024, 1024];
-      const written = sent.filter((s) => s.error !== 'out-of-step');
-      expect(written.map((s) => s.request)).toEqual([
-        [1, 0, 3],
-        [1, 1, 1],
-        [1, 2, 1],
+      const asked = new Map([
+        ['1,0,3', 4],
+        ['1,1,1', 1024],
+        ['1,2,1', 1024],
       ]);
-      written.forEach((s, i) => expect(s.reply?.length ?? 0).toBeLessThanOrEqual(asked[i]));
-      // one connection, and one more after each request that met a stream gone out of step
-      expect(env.socket.connects).toBe(1 + sent.length - written.length);
-      expect(
-        w.sim
-          .requestLog(info.id)
-          .slice(-3)
-          .map((e) => e.request),
-      ).toEqual(written.map((s) => s.request));
+      // each attempt of the transaction asks the same three; a short garbage reply that passed
+      // as a reply fails the count asked again at the end, and the transaction starts over
+      const attempts = sent.filter((s) => s.request.join() === '1,0,3' && !s.unsent).length;
+      expect(attempts).toBeGreaterThanOrEqual(1);
+      expect(attempts).toBeLessThanOrEqual(TRANSACTION_ATTEMPTS);
+      for (const s of sent) {
+        expect(asked.has(s.request.join())).toBe(true);
+        expect(s.reply?.length ?? 0).toBeLessThanOrEqual(asked.get(s.request.join()) ?? 0);
+      }
+      // one connection per attempt, and one more after each request that met a stream gone out
+      // of step
+      const refused = sent.filter((s) => s.unsent).length;
+      expect(env.socket.connects).toBe(attempts + refused);
+      // what went out is what the controller took, in order
+      alignWithLog(sent, w.sim.requestLog(info.id));
     },
   );
 

@@ -8,7 +8,7 @@ import {
 } from '../../../src/monitor/stationRefresh';
 import { StationStore } from '../../../src/monitor/StationStore';
 import type { ComponentRecord } from '../../../src/store/TableStore';
-import type { ReplyStyle, SimStationInfo } from '../../../world/stations';
+import type { Fault, ReplyStyle, SimStationInfo } from '../../../world/stations';
 import {
   type MonitorWorld,
   eventually,
@@ -163,7 +163,105 @@ describe('every reply style', () => {
     const taken = w.sim.requestLog(ID).length;
     await new Promise((r) => setTimeout(r, 300));
     expect(w.sim.requestLog(ID)).toHaveLength(taken);
-    // the probe, firmware, label and the ten lines shown
-    expect(taken).toBe(13);
+    // the probe, the count, firmware, label and the ten lines shown
+    expect(taken).toBe(14);
+  });
+});
+
+// The link learns a controller as fast and stops waiting long for the rest of a reply. When the
+// same controller then pauses inside a reply (a Wi-Fi stall, a new firmware), the cut reply must
+// not be kept, nor its rest read as the next answer: the reading starts over and reads whole.
+describe('a controller that changes its ways while the app knows it', () => {
+  let w: MonitorWorld;
+  beforeAll(async () => {
+    w = await startMonitorWorld();
+  });
+  afterAll(() => w.close());
+  afterEach(async () => {
+    w.sim.setStyle(ID, { style: 'fixed' });
+    await w.sim.setFault(ID, { mode: 'none' });
+  });
+
+  async function learntFast(style: ReplyStyle = { style: 'unpadded' }) {
+    const info = w.sim.get(ID) as SimStationInfo;
+    w.sim.setStyle(ID, style);
+    const store = memoryStore();
+    const station = await storeStation(store, w.sim, info);
+    const stations = new StationStore(store);
+    stations.setSelectedStation(station);
+    // one link environment for the whole session: what it learnt stays
+    const link = linkEnv(w.world);
+    const deps: Partial<MonitorDeps> = { store, stations, link };
+    await onRefresh({ setRefreshing: () => undefined }, deps);
+    expect(station.status).toBe('page.monitor-devices.status.success');
+    link.socket.sent.length = 0;
+    w.sim.clearRequestLog(ID);
+    const components = () => store.get('Component', { Station_id: station._id });
+    return { info, store, station, link, deps, components };
+  }
+
+  const rows = (list: ComponentRecord[]) =>
+    list.map((c) => [c.number, c.name, c.serial, c.materialnumber, c.status, c.firmware]);
+  const simRow = (info: SimStationInfo, i: number) => {
+    const c = info.station.components[i];
+    const { serial, materialnumber } = splitSerialReply(c.serialReply);
+    return [i + 1, c.name, serial, materialnumber ?? '', c.status, c.firmware];
+  };
+
+  it.each<[string, ReplyStyle]>([
+    ['now splitting its replies with pauses of up to 100 ms', { style: 'split' }],
+    ['now mixing layouts, splits of up to 100 ms', { style: 'mixed', pauseMs: 100 }],
+    ['now answering up to 300 ms late', { style: 'slow', delayMs: 300 }],
+  ])('%s: the next refresh reads every component whole', async (_name, style) => {
+    const s = await learntFast();
+    w.sim.setStyle(ID, style);
+    await onRefresh({ setRefreshing: () => undefined }, s.deps);
+    expect(s.station.status).toBe('page.monitor-devices.status.success');
+    expect(rows(await s.components())).toEqual(
+      s.info.station.components.map((_, i) => simRow(s.info, i)),
+    );
+    expectRepliesMatchLog(s.link.socket.sent, w.sim.requestLog(ID));
+  });
+
+  it('now dripping a byte every 100 ms: the refresh says it ended early and keeps no wrong value', async () => {
+    const s = await learntFast({ style: 'fixed' });
+    await w.sim.setFault(ID, { mode: 'drip', delayMs: 100 } as Fault);
+    await onRefresh({ setRefreshing: () => undefined }, s.deps);
+    expect(s.station.status).toBe('page.monitor-devices.status.tcp-not-established');
+    const kept = rows(await s.components());
+    expect(kept).toEqual(kept.map((row) => simRow(s.info, Number(row[0]) - 1)));
+    expectRepliesMatchLog(s.link.socket.sent, w.sim.requestLog(ID));
+  });
+
+  it('polling: after the controller starts splitting, the saved lines are still its own', async () => {
+    const s = await learntFast();
+    const [component] = (await s.components()).filter((c) => c.number === POLLED);
+    const screen: PollingScreen & { open: boolean } = {
+      open: true,
+      connectionError: false,
+      blacklist: new Set<number>(),
+      show: () => undefined,
+    };
+    let saved = 0;
+    const update = s.store.update.bind(s.store);
+    s.store.update = (async (table: 'Component', record: ComponentRecord) => {
+      saved++;
+      if (saved === 1) w.sim.setStyle(ID, { style: 'split' });
+      return update(table, record);
+    }) as typeof s.store.update;
+    await updateComponent(screen, component, s.deps);
+    await eventually(() => saved >= 2, 30000);
+    screen.open = false;
+    await eventually(() => w.sim.connectionCount(ID) === 0);
+
+    const sim = s.info.station.components[POLLED - 1];
+    const stored = await s.store.getOne('Component', component._id);
+    expect(stored).toMatchObject({ firmware: sim.firmware, hardware: sim.label });
+    expect(stored?.diagnostics.map((d) => [d.line, d.value])).toEqual(
+      sim.diagnostics.flatMap((d, i) =>
+        typeof d === 'string' && d.length > 1 ? [[i + 1, d]] : [],
+      ),
+    );
+    expectRepliesMatchLog(s.link.socket.sent, w.sim.requestLog(ID));
   });
 });

@@ -4,10 +4,15 @@ import { sleep } from '../../../src/core/helpers';
 import { LinkQueue, type LinkEnv } from '../../../src/monitor/DeviceLink';
 import { MemoryStorage } from '../../../src/platform/storage/memory';
 import { createNodeTcpSocket } from '../../../src/platform/tcp/tcpSocket.node';
-import type { ReplyTimeouts, SendOptions, TCPSocket } from '../../../src/platform/tcp/types';
+import type {
+  AlignmentProof,
+  ReplyTimeouts,
+  SendOptions,
+  TCPSocket,
+} from '../../../src/platform/tcp/types';
 import { createWorldWifiSwitcher } from '../../../src/platform/wifi/worldWifi';
 import { type StationRecord, TableStore } from '../../../src/store/TableStore';
-import { toIso, toNumber } from '../../../src/monitor/deviceCodec';
+import { COMMAND, request, toIso, toNumber } from '../../../src/monitor/deviceCodec';
 import {
   getStationSim,
   type RequestLogEntry,
@@ -15,6 +20,8 @@ import {
   type StationSim,
 } from '../../../world/stations';
 import { startWorld, type World } from '../../../world/server';
+
+const COUNT = request(0, COMMAND.componentCount);
 
 /** Reply time-outs short enough for tests of silent controllers. */
 export const testTimeouts = { firstByteMs: 400 };
@@ -42,6 +49,7 @@ export function countingSocket(socket: TCPSocket): TCPSocket & { connects: numbe
     },
     send: (request: number[], length: number, options?: SendOptions) =>
       socket.send(request, length, options),
+    confirmReplies: (proof?: AlignmentProof) => socket.confirmReplies(proof),
     close: () => socket.close(),
   };
   return counted;
@@ -52,16 +60,36 @@ export interface SentRecord {
   request: number[];
   reply?: number[];
   error?: string;
+  /** refused before it was written: the controller never saw it */
+  unsent?: boolean;
+  /** the link later found a reply on this connection cut short, and the app dropped this one */
+  dropped?: boolean;
 }
 
 /** A socket that records every send and its outcome, to hold against the controller's log. */
 export function recordingSocket<S extends TCPSocket>(socket: S): S & { sent: SentRecord[] } {
   const sent: SentRecord[] = [];
+  let connection: SentRecord[] = [];
   const recorded = Object.create(socket) as S & { sent: SentRecord[] };
   recorded.sent = sent;
+  const dropOnDoubt = (error: unknown) => {
+    if ((error as { code?: string } | null)?.code === 'in-doubt') {
+      for (const r of connection) r.dropped = true;
+    }
+  };
+  recorded.connect = (host, port) => {
+    connection = [];
+    return socket.connect(host, port);
+  };
+  recorded.confirmReplies = (proof) =>
+    socket.confirmReplies(proof).catch((error: unknown) => {
+      dropOnDoubt(error);
+      throw error;
+    });
   recorded.send = (request, length, options) => {
     const record: SentRecord = { request: [...request] };
     sent.push(record);
+    connection.push(record);
     return socket.send(request, length, options).then(
       (reply) => {
         record.reply = Array.from(reply);
@@ -69,6 +97,8 @@ export function recordingSocket<S extends TCPSocket>(socket: S): S & { sent: Sen
       },
       (error: unknown) => {
         record.error = (error as { code?: string } | null)?.code ?? String(error);
+        record.unsent = (error as { unsent?: boolean } | null)?.unsent === true;
+        dropOnDoubt(error);
         throw error;
       },
     );
@@ -77,23 +107,48 @@ export function recordingSocket<S extends TCPSocket>(socket: S): S & { sent: Sen
 }
 
 /**
+ * Pairs the requests that went out with the controller's log entries, in order, and fails when
+ * they do not line up. Besides the requests in both, the log may hold count requests the socket
+ * sent on its own to prove the stream lines up, and the app's list may hold requests on a
+ * connection the app gave up as in doubt, which the controller may never have got to.
+ */
+export function alignWithLog(
+  sent: SentRecord[],
+  log: RequestLogEntry[],
+): [SentRecord, RequestLogEntry][] {
+  // a request refused before it was written never reached the controller
+  const written = sent.filter((s) => !s.unsent);
+  const same = (a: number[], b: number[]) => a.join() === b.join();
+  const pairs: [SentRecord, RequestLogEntry][] = [];
+  let j = 0;
+  for (const s of written) {
+    // the entry for it, past any proofs
+    let k = j;
+    while (k < log.length && !same(log[k].request, s.request) && same(log[k].request, COUNT)) k++;
+    if (k < log.length && same(log[k].request, s.request)) {
+      pairs.push([s, log[k]]);
+      j = k + 1;
+    } else if (!(s.error === 'in-doubt' || s.dropped)) {
+      throw new Error(
+        `request ${s.request.join()} went out but the controller took ` +
+          `${log[j] ? log[j].request.join() : 'nothing more'} next (log entry ${j})`,
+      );
+    }
+  }
+  expect(log.slice(j).filter((e) => !same(e.request, COUNT))).toEqual([]);
+  return pairs;
+}
+
+/**
  * Holds the app's sends against the controller's request log: the requests that went out are
- * the ones the controller took, in the same order, and every reply the app accepted carries
- * what the controller meant for that very request.
+ * the ones the controller took, in the same order, and every reply the app kept carries what
+ * the controller meant for that very request (see alignWithLog).
  */
 export function expectRepliesMatchLog(sent: SentRecord[], log: RequestLogEntry[]): void {
-  // a request refused before it was written never reached the controller
-  const written = sent.filter((s) => s.error !== 'out-of-step');
-  expect(written.map((s) => s.request)).toEqual(log.map((e) => e.request));
-  written.forEach((s, i) => {
-    if (!s.reply) return;
-    const entry = log[i];
+  for (const [s, entry] of alignWithLog(sent, log)) {
+    if (!s.reply || s.dropped) continue;
     const meant =
-      entry.kind === 'text'
-        ? toIso(Buffer.from(entry.text ?? '', 'latin1'))
-        : entry.kind === 'number'
-          ? entry.value
-          : entry.value;
+      entry.kind === 'text' ? toIso(Buffer.from(entry.text ?? '', 'latin1')) : entry.value;
     const got =
       entry.kind === 'text'
         ? toIso(s.reply)
@@ -105,7 +160,7 @@ export function expectRepliesMatchLog(sent: SentRecord[], log: RequestLogEntry[]
       request: entry.request,
       got: meant,
     });
-  });
+  }
 }
 
 /**
