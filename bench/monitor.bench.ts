@@ -95,6 +95,7 @@ const refreshRequests: Request[] = [
 
 const POLLED = 7;
 const pollingRequests: Request[] = [
+  [[1, 0, 3], 4],
   [[1, POLLED, 5], 1024],
   [[1, POLLED, 7], 1024],
   ...Array.from({ length: 64 }, (_, line): Request => [[1, POLLED, 10 + line], 1024]),
@@ -191,6 +192,7 @@ export default async function bench(): Promise<BenchResult[]> {
     const pollOf = (link: DeviceLinkClass) => () =>
       link.transaction(async (l: DeviceLinkClass) => {
         try {
+          await l.getComponentCount();
           await l.getComponentFirmwareVersion(POLLED);
           await l.getComponentLabel(POLLED);
           for (let line = 1; line <= 64; line++) await l.getComponentDiagnostics(POLLED, line);
@@ -312,7 +314,7 @@ export default async function bench(): Promise<BenchResult[]> {
       refreshRequests,
     );
     const pollFixed = await compare(
-      'polling cycle, firmware + label + 64 lines',
+      'polling cycle, count + firmware + label + 64 lines',
       pollOf(links.fixed),
       pollingRequests,
     );

@@ -2,7 +2,14 @@ import { sleep } from '../core/helpers';
 import { FakeTcpSocket, numberReply, textReply } from '../platform/tcp/fake';
 import { TcpError } from '../platform/tcp/types';
 import { FakeWifiSwitcher } from '../platform/wifi/fake';
-import { DeviceLink, LinkCancelled, type LinkEnv, LinkQueue, type LinkStation } from './DeviceLink';
+import {
+  DeviceLink,
+  LinkCancelled,
+  type LinkEnv,
+  LinkQueue,
+  type LinkStation,
+  TRANSACTION_ATTEMPTS,
+} from './DeviceLink';
 
 function setup() {
   const socket = new FakeTcpSocket();
@@ -145,6 +152,60 @@ describe('connections', () => {
       await l.getComponentName(1);
     });
     expect(socket.trace()).toEqual(['connect', 'send 1,1,1', 'close']);
+  });
+
+  describe('a reply found cut short', () => {
+    it('runs the body again on a new connection until it reads in step', async () => {
+      const { socket, link } = setup();
+      let doubts = 2;
+      socket.reply = (req) =>
+        req[1] === 2 && doubts-- > 0 ? new TcpError('in-doubt', 'cut') : textReply(`C${req[1]}`);
+      const runs: string[][] = [];
+      await link.transaction(async (l) => {
+        const names: string[] = [];
+        runs.push(names);
+        for (let i = 1; i <= 3; i++) names.push(await l.getComponentName(i));
+      });
+      expect(runs).toEqual([['C1'], ['C1'], ['C1', 'C2', 'C3']]);
+      expect(socket.trace().filter((c) => c === 'connect')).toHaveLength(3);
+    });
+
+    it(`gives up after ${TRANSACTION_ATTEMPTS} attempts, also when only the confirming fails`, async () => {
+      const { socket, link } = setup();
+      socket.reply = () => textReply('x');
+      socket.confirm = () => new TcpError('in-doubt', 'cut');
+      const finish = jest.fn();
+      let runs = 0;
+      await link.transaction(async (l) => {
+        runs++;
+        await l.getComponentName(1);
+      }, finish);
+      expect(runs).toBe(TRANSACTION_ATTEMPTS);
+      expect(socket.trace().at(-1)).toBe('close');
+      expect(finish).toHaveBeenCalledTimes(1);
+    });
+
+    it('proves the stream with the count that came first on the connection', async () => {
+      const { socket, link } = setup();
+      socket.reply = (req) => (req[2] === 3 ? numberReply(7) : textReply('x'));
+      const proofs: boolean[] = [];
+      socket.confirmReplies = async (proof) => {
+        if (proof) proofs.push(proof.matches(Uint8Array.from(numberReply(7))));
+        else proofs.push(false);
+      };
+      await link.transaction(async (l) => {
+        await l.getComponentCount();
+        await l.getComponentName(1);
+        await l.confirmReplies();
+      });
+      // a count read after other replies proves nothing, so none is offered
+      await link.transaction(async (l) => {
+        await l.getComponentName(1);
+        await l.getComponentCount();
+        await l.confirmReplies();
+      });
+      expect(proofs).toEqual([true, true, false, false]);
+    });
   });
 
   it('texts are asked as replies that may be empty, numbers are not', async () => {

@@ -141,6 +141,36 @@ describe('onRefresh', () => {
     expect((await store.getOne('Station', station._id))?.lastUpdate).toBe(5);
   });
 
+  it('a reading found cut short starts over; only the whole reading is kept', async () => {
+    const { store, station, socket, deps } = await world();
+    let doubts = 1;
+    controller(socket, 3);
+    const good = socket.reply;
+    socket.reply = (req, len) =>
+      req[1] === 2 && req[2] === 1 && doubts-- > 0
+        ? new TcpError('in-doubt', 'cut')
+        : good(req, len);
+    await onRefresh({ setRefreshing: () => undefined }, deps);
+    expect(station.status).toBe('page.monitor-devices.status.success');
+    expect((await store.get('Component')).map((c) => c.name)).toEqual(['C1', 'C2', 'C3']);
+    // the probe, then two connections for the reading
+    expect(socket.trace().filter((t) => t === 'connect')).toHaveLength(3);
+  });
+
+  it('a reading in doubt at every attempt keeps no component and says so', async () => {
+    const { store, station, socket, stations, deps } = await world();
+    controller(socket, 3);
+    socket.confirm = () => new TcpError('in-doubt', 'cut');
+    await onRefresh({ setRefreshing: () => undefined }, deps);
+    expect(station.status).toBe('page.monitor-devices.status.tcp-not-established');
+    expect(stations.selectedReport).toEqual({
+      step: 'reading',
+      componentsRead: 0,
+      componentCount: 3,
+    });
+    expect(await store.get('Component')).toEqual([]);
+  });
+
   it('a transaction whose connection does not open ends as a failure, not as refreshing', async () => {
     const { store, station, socket, stations, deps } = await world();
     await store.add('Component', { name: 'old', Station_id: station._id });
@@ -318,6 +348,29 @@ describe('updateComponent', () => {
     expect(p.saved).toHaveLength(1);
     // the first cycle asked no diagnostics at all
     expect(p.asked.flat()).toHaveLength(64);
+  });
+
+  it('a cycle found cut short reads again, and its blacklist is what the whole reading showed', async () => {
+    const p = await polling();
+    controller(p.socket, { 1: 'F2018', 2: 'E2050' });
+    const good = p.socket.reply;
+    let attempt = 0;
+    p.socket.reply = (req, len) => {
+      if (req[2] === 3) attempt++;
+      // the first attempt takes line 2 as empty, and line 3 shows that a reply was cut short
+      if (attempt === 1 && req[2] === 11) return textReply('');
+      if (attempt === 1 && req[2] === 12) return new TcpError('in-doubt', 'cut');
+      return good(req, len);
+    };
+    await p.run(1);
+    expect(p.saved[0]).toMatchObject({
+      diagnostics: [
+        { line: 1, value: 'F2018' },
+        { line: 2, value: 'E2050' },
+      ],
+    });
+    expect(p.screen.blacklist.has(2)).toBe(false);
+    expect(p.screen.blacklist.size).toBe(62);
   });
 
   it('does not write back a component that a refresh replaced in the meantime', async () => {

@@ -331,6 +331,138 @@ describe('when the stream stops lining up with the requests', () => {
   });
 });
 
+// A pause longer than any the link has seen cuts a reply short; the rest must not pass as the
+// next answer.
+describe('a reply that ended by quiet time or silence', () => {
+  const word = (r: ReplyAssembler) => ask(r, 1024, { mayBeEmpty: true });
+
+  it.each<[string, (r: ReplyAssembler) => Promise<ReturnType<typeof ask>>]>([
+    [
+      'cut short, its rest before the next request',
+      async (r) => {
+        word(r);
+        r.push(text('E2050'));
+        await jest.advanceTimersByTimeAsync(20);
+        r.push(text(': E2050'));
+        return word(r);
+      },
+    ],
+    [
+      'cut short, its rest after the next request was written',
+      async (r) => {
+        word(r);
+        r.push(text('E2050'));
+        await jest.advanceTimersByTimeAsync(20);
+        const next = ask(r, 4);
+        await jest.advanceTimersByTimeAsync(60);
+        r.push(text(': E2050'));
+        return next;
+      },
+    ],
+    [
+      'taken as empty, its answer late in the next request',
+      async (r) => {
+        word(r);
+        await jest.advanceTimersByTimeAsync(40);
+        const next = ask(r, 4);
+        await jest.advanceTimersByTimeAsync(200);
+        r.push(text('E2050'));
+        return next;
+      },
+    ],
+  ])('%s: that request and every later one fail as in doubt', async (_name, run) => {
+    const replies = new ReplyAssembler(t, await known());
+    const next = await run(replies);
+    await jest.advanceTimersByTimeAsync(10);
+    expect(next.error?.code).toBe('in-doubt');
+    expect(replies.isInDoubt).toBe(true);
+    const later = word(replies);
+    await settle();
+    expect(later).toMatchObject({ written: false, error: { code: 'in-doubt', unsent: true } });
+    await expect(replies.confirm()).rejects.toMatchObject({ code: 'in-doubt' });
+  });
+
+  it('whose next answer comes at once is not in doubt, but not yet proven either', async () => {
+    const replies = new ReplyAssembler(t, await known());
+    const first = word(replies);
+    replies.push(text('E2050'));
+    await jest.advanceTimersByTimeAsync(20);
+    const next = ask(replies, 4);
+    await jest.advanceTimersByTimeAsync(1);
+    replies.push(bytes(1, 0, 0, 0));
+    await settle();
+    expect(first.reply).toEqual(Array.from(text('E2050')));
+    expect(next.reply).toEqual([1, 0, 0, 0]);
+    expect(replies.isInDoubt).toBe(false);
+    expect(replies.isUnproven).toBe(true);
+    replies.proven();
+    expect(replies.isUnproven).toBe(false);
+  });
+
+  it('a number that stops short waits the starting quiet time, however fast the link', async () => {
+    const replies = new ReplyAssembler(t, await known());
+    const state = ask(replies, 4);
+    replies.push(bytes(0xe9));
+    await jest.advanceTimersByTimeAsync(100);
+    replies.push(bytes(3, 0, 0));
+    await settle();
+    expect(state.reply).toEqual([0xe9, 3, 0, 0]);
+  });
+
+  describe('confirm', () => {
+    it('after whole replies, completes at once', async () => {
+      const replies = new ReplyAssembler(t, await known());
+      ask(replies, 4);
+      replies.push(bytes(1, 2, 3, 4));
+      await settle();
+      let done = false;
+      void replies.confirm().then(() => (done = true));
+      await settle();
+      expect(done).toBe(true);
+    });
+
+    it('after a short reply, watches the stream for the starting quiet time', async () => {
+      const replies = new ReplyAssembler(t, await known());
+      word(replies);
+      replies.push(text('E2050'));
+      await jest.advanceTimersByTimeAsync(20);
+      let done = false;
+      void replies.confirm().then(() => (done = true));
+      await jest.advanceTimersByTimeAsync(t.quietMs - 30);
+      expect(done).toBe(false);
+      await jest.advanceTimersByTimeAsync(30 + HOPS);
+      expect(done).toBe(true);
+      expect(replies.isInDoubt).toBe(false);
+    });
+
+    it('fails when the rest of a short reply comes while it watches, and the pace learns the pause', async () => {
+      const pace = await known();
+      const replies = new ReplyAssembler(t, pace);
+      word(replies);
+      replies.push(text('E2050'));
+      await jest.advanceTimersByTimeAsync(20);
+      const confirming = replies.confirm();
+      const failed = expect(confirming).rejects.toMatchObject({ code: 'in-doubt' });
+      await jest.advanceTimersByTimeAsync(60);
+      replies.push(text(': E2050'));
+      await failed;
+      expect(pace.quietWait()).toBeGreaterThan(2 * 80);
+    });
+  });
+
+  it('disproven, the pace starts over as for a new controller', async () => {
+    const pace = await known();
+    const replies = new ReplyAssembler(t, pace);
+    expect(pace.quietWait()).toBeLessThan(t.quietMs);
+    replies.disproven();
+    expect(pace.quietWait()).toBe(t.quietMs);
+    expect(pace.firstByteWait(true)).toBe(t.firstByteMs);
+    const next = ask(replies, 4);
+    await settle();
+    expect(next).toMatchObject({ written: false, error: { code: 'in-doubt' } });
+  });
+});
+
 describe('when the connection ends', () => {
   it('a reply cut off in the middle fails', async () => {
     const replies = new ReplyAssembler(t);

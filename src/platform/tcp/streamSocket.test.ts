@@ -88,3 +88,61 @@ describe('the one connection', () => {
     expect(() => socket.close()).not.toThrow();
   });
 });
+
+describe('confirming the replies', () => {
+  async function opened() {
+    const { socket, dialed } = fakeTransport();
+    const opening = socket.connect('127.0.0.2', 49001);
+    dialed[0].events.opened();
+    await opening;
+    return { socket, wire: dialed[0] };
+  }
+  const count = {
+    request: [1, 0, 3],
+    length: 4,
+    matches: (reply: Uint8Array) => Array.from(reply).join() === '2,0,0,0',
+  };
+  /** A text that comes short, so that it ends by quiet time. */
+  async function shortText(socket: ReturnType<typeof fakeTransport>['socket'], wire: Dialed) {
+    const reply = socket.send([1, 1, 1], 1024, { mayBeEmpty: true });
+    wire.events.data(Uint8Array.from([0x41]));
+    await reply;
+  }
+
+  it('after whole replies sends no proof', async () => {
+    const { socket, wire } = await opened();
+    const reply = socket.send([1, 0, 3], 4);
+    wire.events.data(Uint8Array.from([2, 0, 0, 0]));
+    await reply;
+    await socket.confirmReplies(count);
+    expect(wire.written).toEqual([[1, 0, 3]]);
+  });
+
+  it('after a short reply sends the proof; its known answer confirms', async () => {
+    const { socket, wire } = await opened();
+    await shortText(socket, wire);
+    const confirming = socket.confirmReplies(count);
+    expect(wire.written).toEqual([
+      [1, 1, 1],
+      [1, 0, 3],
+    ]);
+    wire.events.data(Uint8Array.from([2, 0, 0, 0]));
+    await confirming;
+    // proven: the next confirm asks nothing
+    await socket.confirmReplies(count);
+    expect(wire.written).toHaveLength(2);
+  });
+
+  it('a proof answered otherwise puts the connection in doubt', async () => {
+    const { socket, wire } = await opened();
+    await shortText(socket, wire);
+    const confirming = socket.confirmReplies(count);
+    // the rest of the text, where the count should be
+    wire.events.data(Uint8Array.from([0x42, 0x43, 0x44, 0x45]));
+    await expect(confirming).rejects.toMatchObject({ code: 'in-doubt' });
+    await expect(socket.send([1, 1, 2], 1024)).rejects.toMatchObject({
+      code: 'in-doubt',
+      unsent: true,
+    });
+  });
+});
