@@ -25,12 +25,18 @@ import { type ReplyTimeouts, type SendOptions, TcpError, defaultReplyTimeouts } 
  * connection, and no stray byte can be read as the answer to another request.
  *
  * A reply that ended by quiet time or silence is provisional: a pause longer than any seen
- * before (a Wi-Fi stall, a controller that changed its ways) would have cut it short. It stands
- * once the next reply's first byte comes within the prompt wait, since the controller answers in
- * order and would have sent the rest first, or once `confirm` has watched the stream long enough
- * after it. Bytes after it while nothing waits, or a next first byte later than the prompt wait,
- * put the connection in doubt: that request fails with "in-doubt", so does every later one and
- * `confirm`, and the caller must drop what it read on this connection. The pace learns the pause.
+ * before (a Wi-Fi stall, a controller that changed its ways) would have cut it short, or an
+ * answer later than any seen would have been taken as empty. Its rest (or the late answer)
+ * comes before the next answer, since the controller answers in order. So bytes after it while
+ * nothing waits, or a next first byte later than the prompt wait, put the connection in doubt:
+ * that request fails with "in-doubt", so does every later one and `confirm`, the caller must
+ * drop what it read on this connection, and the pace learns the pause or latency. Timing alone
+ * cannot see a rest that lands in a later request's wait (after a run of empty replies, say), so
+ * the caller proves the stream at the end: a request whose answer it knows (the socket's
+ * `confirmReplies` with a proof; `proven` or `disproven` here; a wrong answer makes the pace
+ * start over). Without a proof, `confirm` watches the stream for a while after the last one.
+ * Numbers and status have a fixed length in practice: one that stops short gets at least the
+ * starting quiet time before it counts as complete.
  *
  * Timers: one watchdog per connection. When it finds a wait over, the decision waits two turns
  * of the event loop, so that bytes which arrived while the loop was busy are seen first.
