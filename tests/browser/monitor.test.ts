@@ -350,6 +350,33 @@ describe('monitoring in Chromium', () => {
     }
   });
 
+  it('the controller changes its ways within one page session: each refresh keeps its own values', async () => {
+    const changes: ReplyStyle[] = [
+      { style: 'split' },
+      { style: 'mixed', pauseMs: 100 },
+      { style: 'slow', delayMs: 300 },
+    ];
+    try {
+      // learnt as fast first, so that the link no longer waits long for the rest of a reply
+      sim().setStyle('press-7', { style: 'unpadded' });
+      const page = await openStations();
+      await seedWifiStation(page, 'Press', 'press-7');
+      await connect(page, 'Press', 'success');
+      await refresh(page, 'success');
+      for (const style of changes) {
+        sim().setStyle('press-7', style);
+        await inCase(style.style, async () => {
+          await refresh(page, 'success');
+          await componentRows(page, simNames('press-7'));
+          await expectStored(page, 'press-7');
+        });
+      }
+      await page.context().close();
+    } finally {
+      sim().setStyle('press-7', { style: 'fixed' });
+    }
+  });
+
   it('each fault shows its band and hint, and the station reads again once it is gone', async () => {
     const hintShown = async (page: Page, hint: string) => {
       const pattern = (appEn as Record<string, string>)[hint]
@@ -611,7 +638,7 @@ interface ConnectionWork {
 
 /**
  * What each connection was used for, from the requests on it: a probe is one lifesign, a
- * refresh asks the count and names, a polling cycle firmware, label and diagnostics lines.
+ * refresh asks names, serials and status, a polling cycle label and diagnostics lines.
  */
 function connections(log: RequestLogEntry[]): ConnectionWork[] {
   const groups = new Map<number, RequestLogEntry[]>();
@@ -620,9 +647,11 @@ function connections(log: RequestLogEntry[]): ConnectionWork[] {
     const kinds = new Set(
       entries.map(({ request: [, index, command] }) => {
         if (index === 0 && command === 200) return 'probe';
-        if ((index === 0 && command === 3) || [1, 3, 9].includes(command)) return 'refresh';
+        // the count (0, 3) and firmware (5) are asked by both
+        if (index === 0) return 'either';
+        if ([1, 3, 9].includes(command)) return 'refresh';
         if (command === 7 || command >= 10) return 'poll';
-        return 'either'; // firmware (5) is asked by both
+        return 'either';
       }),
     );
     kinds.delete('either');
