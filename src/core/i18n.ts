@@ -212,21 +212,27 @@ export class Localization {
   }
 
   /**
-   * Puts texts into the engine over or under those of the language there. The engine builds a
-   * new object of both each time, so that no object handed in is ever written to (the built-in
-   * catalogues are used without a copy), and it keeps no second copy of the texts (skipCopy: the
-   * values are plain texts).
+   * Puts texts into the engine over or under those of the language there. Where there are
+   * none, the object itself goes in: an engine merge into nothing copies every text, a few ms
+   * for a catalogue, which the first screen waits for where the start language is fetched.
+   * Otherwise the engine builds a new object of both, so that no object handed in is ever
+   * written to, and keeps no second copy of the texts (skipCopy: the values are plain texts).
    */
   private addTexts(lng: string, ns: string, texts: Texts, over: boolean): void {
     const there = this.i18n.getDataByLanguage(lng)?.[ns];
-    const added =
-      over || !there
-        ? texts
-        : Object.fromEntries(
-            Object.entries(texts).filter(
-              ([key]) => !Object.prototype.hasOwnProperty.call(there, key),
-            ),
-          );
+    if (!there) {
+      (this.i18n.store.data[lng] ??= {})[ns] = texts;
+      // merges nothing into them (so writes nothing) and tells the screens that they are in
+      this.i18n.addResourceBundle(lng, ns, {}, true, true, { skipCopy: true });
+      return;
+    }
+    const added = over
+      ? texts
+      : Object.fromEntries(
+          Object.entries(texts).filter(
+            ([key]) => !Object.prototype.hasOwnProperty.call(there, key),
+          ),
+        );
     this.i18n.addResourceBundle(lng, ns, added, false, true, { skipCopy: true });
   }
 
