@@ -1,7 +1,7 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
 
 import { FormHandler } from '../ui/FormHandler';
-import { type CallBackValues, callBackDefaults, returnCallOf } from './callBack';
+import { type CallBackValues, callBackDefaults } from './callBack';
 import { pickupOffer, REPAIR_ENDPOINT, repairBody, type RepairOption } from './repairRequest';
 import type { RequestDraft } from './draft';
 import { type RequestDeps, RequestModel } from './RequestModel';
@@ -63,34 +63,23 @@ export class RepairModel extends RequestModel {
     return this.hasSelection && !this.missingEmail;
   }
 
-  async submit(): Promise<void> {
-    if (this.loading) return;
-    const components = this.componentsOrAlert(false);
-    if (!components) return;
-    // Set before the position is asked, so that a second press meanwhile sends nothing.
-    this.setLoading(true);
-    const position = await this.position();
-    const values = this.form.values;
-    const returnCall = returnCallOf(values);
-    const body = repairBody({
-      components,
-      remarks: values.remarks,
-      repairOption: values.repairOption,
-      pickup: values.pickup,
-      settings: this.session.settings(),
-      position,
-      returnCall,
-    });
-    await this.deliver({
-      kind: 'repair',
-      endpoint: REPAIR_ENDPOINT,
-      body,
-      success: returnCall ? 'page.repairs.submitted.callback' : 'page.repairs.submitted',
-      failure: 'page.contact.could-not-submit',
-      aboutComponents: true,
-      onSuccess: () => {
-        runInAction(() => this.form.reset());
-      },
-    });
+  submit(): Promise<void> {
+    return this.submitForm(
+      () => this.form,
+      ({ components, position, values, returnCall }) => ({
+        kind: 'repair',
+        endpoint: REPAIR_ENDPOINT,
+        body: repairBody({
+          components,
+          remarks: values.remarks,
+          repairOption: values.repairOption,
+          pickup: values.pickup,
+          settings: this.session.settings(),
+          position,
+          returnCall,
+        }),
+        success: returnCall ? 'page.repairs.submitted.callback' : 'page.repairs.submitted',
+      }),
+    );
   }
 }

@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 
 import type { KeyValueStorage } from '../platform/storage/types';
 import { FormHandler } from '../ui/FormHandler';
-import { type CallBackValues, callBackDefaults, returnCallOf } from './callBack';
+import { type CallBackValues, callBackDefaults } from './callBack';
 import { componentPages, type PageEntry } from './pages';
 import { REPLACEMENT_ENDPOINT, replacementBody, type ShippingOption } from './replacementRequest';
 import type { RequestDraft } from './draft';
@@ -110,37 +110,27 @@ export class ReplacementModel extends RequestModel {
     await this.submit(recipient);
   }
 
-  async submit(recipient?: string): Promise<void> {
-    if (this.loading) return;
-    const components = this.componentsOrAlert(false);
-    if (!components) return;
-    this.setLoading(true);
-    const position = await this.position();
-    const values = this.form.values;
-    const returnCall = returnCallOf(values);
-    const body = replacementBody({
-      components,
-      shippingOption: values.shippingOption,
-      remarks: values.remarks,
-      recipient: recipient ?? null,
-      position,
-      returnCall,
-    });
-    await this.deliver({
-      kind: 'replacement',
-      endpoint: REPLACEMENT_ENDPOINT,
-      body,
-      success: recipient
-        ? 'page.replacements.mail.submitted'
-        : returnCall
-          ? 'page.replacements.submitted.callback'
-          : 'page.replacements.submitted',
-      failure: 'page.contact.could-not-submit',
-      aboutComponents: true,
-      onSuccess: () => {
-        runInAction(() => this.form.reset());
-      },
-    });
+  submit(recipient?: string): Promise<void> {
+    return this.submitForm(
+      () => this.form,
+      ({ components, position, values, returnCall }) => ({
+        kind: 'replacement',
+        endpoint: REPLACEMENT_ENDPOINT,
+        body: replacementBody({
+          components,
+          shippingOption: values.shippingOption,
+          remarks: values.remarks,
+          recipient: recipient ?? null,
+          position,
+          returnCall,
+        }),
+        success: recipient
+          ? 'page.replacements.mail.submitted'
+          : returnCall
+            ? 'page.replacements.submitted.callback'
+            : 'page.replacements.submitted',
+      }),
+    );
   }
 
   /** The shop pages of the selected components, in the in-app browser. */

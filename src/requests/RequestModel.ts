@@ -1,9 +1,10 @@
-import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
+import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 
 import { appStore } from '../core/AppStore';
 import { draftStorage } from '../platform/draft/draftStorage';
 import type { DraftStorage } from '../platform/draft/types';
 import type { FormHandler } from '../ui/FormHandler';
+import { type CallBackValues, type ReturnCall, returnCallOf } from './callBack';
 import { keepDraft, type RequestDraft, takeDraft } from './draft';
 import type { TextKey } from '../core/textKeys';
 import type { BackendSettings, UserRecord } from '../core/types';
@@ -85,6 +86,14 @@ export interface Delivery {
   aboutComponents: boolean;
   /** pictures of the body still uploading, for a queued request */
   pendingPictures?: PendingPicture[];
+}
+
+/** What a form's request is built from. */
+export interface FormSend<V> {
+  components: ComponentEntry[];
+  position: Position | null;
+  values: V;
+  returnCall: ReturnCall | null;
 }
 
 /**
@@ -174,6 +183,32 @@ export class RequestModel {
   }
 
   /** Sends and shows the outcome; `loading` must already be set. */
+  /**
+   * Sends the request a form with call-back fields makes about the selected components: nothing
+   * while a send runs or without a selection; the position is asked once the button was pressed;
+   * the form (the one shown when the answer comes) empties on success.
+   */
+  protected async submitForm<V extends Partial<CallBackValues>>(
+    form: () => FormHandler<V>,
+    build: (input: FormSend<V>) => Pick<Delivery, 'kind' | 'endpoint' | 'body' | 'success'>,
+  ): Promise<void> {
+    if (this.loading) return;
+    const components = this.componentsOrAlert(false);
+    if (!components) return;
+    // Set before the position is asked, so that a second press meanwhile sends nothing.
+    this.setLoading(true);
+    const position = await this.position();
+    const values = form().values;
+    await this.deliver({
+      ...build({ components, position, values, returnCall: returnCallOf(values) }),
+      failure: 'page.contact.could-not-submit',
+      aboutComponents: true,
+      onSuccess: () => {
+        runInAction(() => form().reset());
+      },
+    });
+  }
+
   protected async deliver(delivery: Delivery): Promise<SubmitOutcome> {
     const identifiers = this.selection.selectedIdentifiers();
     const language = requestLanguage();

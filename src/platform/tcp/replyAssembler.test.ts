@@ -360,6 +360,17 @@ describe('a reply that ended by quiet time or silence', () => {
       },
     ],
     [
+      'cut short, its rest at once in the next one-byte reply, and more beyond',
+      async (r) => {
+        word(r);
+        r.push(text('E2050'));
+        await jest.advanceTimersByTimeAsync(20);
+        const next = ask(r, 1);
+        r.push(text(': E2050'));
+        return next;
+      },
+    ],
+    [
       'taken as empty, its answer late in the next request',
       async (r) => {
         word(r);

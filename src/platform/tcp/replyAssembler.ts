@@ -27,10 +27,11 @@ import { type ReplyTimeouts, type SendOptions, TcpError, defaultReplyTimeouts } 
  * A reply that ended by quiet time or silence is provisional: a pause longer than any seen
  * before (a Wi-Fi stall, a controller that changed its ways) would have cut it short, or an
  * answer later than any seen would have been taken as empty. Its rest (or the late answer)
- * comes before the next answer, since the controller answers in order. So bytes after it while
- * nothing waits, or a next first byte later than the prompt wait, put the connection in doubt:
- * that request fails with "in-doubt", so does every later one and `confirm`, the caller must
- * drop what it read on this connection, and the pace learns the pause or latency. Timing alone
+ * comes before the next answer, since the controller answers in order. So bytes beyond any reply
+ * while such a reply is unproven, or a next first byte later than the prompt wait, put the
+ * connection in doubt: that request fails with "in-doubt", so does every later one and
+ * `confirm`, the caller must drop what it read on this connection, and the pace learns the
+ * pause or latency (or starts over, when it cannot tell which reply was cut). Timing alone
  * cannot see a rest that lands in a later request's wait (after a run of empty replies, say), so
  * the caller proves the stream at the end: a request whose answer it knows (the socket's
  * `confirmReplies` with a proof; `proven` or `disproven` here; a wrong answer makes the pace
@@ -210,12 +211,17 @@ export class ReplyAssembler {
     const now = Date.now();
     const p = this.pending;
     if (!p) {
-      if (this.provisional) this.putInDoubt(now);
+      // After a reply that ended by quiet time or silence, bytes beyond may be its rest.
+      if (this.unproven) this.putInDoubt(now);
       else this.learnFromStray(now);
       this.outOfStep = true;
       return;
     }
     if (p.phase === 'guarding') {
+      if (this.unproven) {
+        this.failInDoubt(p, now);
+        return;
+      }
       // The reply was whole; these bytes are beyond it.
       this.pace.surplusAfter(now - p.lastByteAt);
       this.outOfStep = true;
@@ -225,9 +231,7 @@ export class ReplyAssembler {
     if (p.phase === 'waiting') {
       if (now > p.promptBy) {
         // Perhaps the rest of the reply before: neither can be told from the other.
-        this.putInDoubt(now);
-        this.pending = null;
-        p.reject(inDoubt());
+        this.failInDoubt(p, now);
         return;
       }
       this.provisional = null;
@@ -237,6 +241,10 @@ export class ReplyAssembler {
 
     const room = p.length - p.received;
     if (chunk.length > room) {
+      if (this.unproven) {
+        this.failInDoubt(p, now);
+        return;
+      }
       this.pace.surplusAfter(0);
       this.outOfStep = true;
     }
@@ -403,15 +411,23 @@ export class ReplyAssembler {
     c.resolve();
   }
 
+  private failInDoubt(p: Pending, now: number): void {
+    this.putInDoubt(now);
+    this.pending = null;
+    p.reject(inDoubt());
+  }
+
   /** Bytes at `now` showed that a provisional reply may have been cut short. */
   private putInDoubt(now: number): void {
     const provisional = this.provisional;
-    if (!provisional) return;
     this.provisional = null;
     this.doubt = true;
     this.outOfStep = true;
     if (this.last) this.last.learned = true;
-    this.pace.provisionalWrong(provisional.how, now - provisional.from);
+    // Which reply was cut is known only while no other came after it; otherwise what was learnt
+    // of this controller no longer holds.
+    if (provisional) this.pace.provisionalWrong(provisional.how, now - provisional.from);
+    else this.pace.forget();
     const c = this.confirming;
     if (c) {
       this.confirming = null;
