@@ -142,6 +142,17 @@ async function failBothWays(page: Page, send: () => Promise<void>, answered: str
   expect(await received()).toEqual([]);
 }
 
+/** Sends feedback while the backend gives no answer, and lets the outbox keep it. */
+async function queueFeedback(page: Page, text: string) {
+  await openFromDrawer(page, 'button', 'Feedback');
+  await page.getByRole('textbox', { name: 'Feedback' }).fill(text);
+  await setFault('drop');
+  await page.getByRole('button', { name: 'Submit feedback' }).click();
+  await page.getByRole('button', { name: 'Send when online' }).click();
+  await page.getByText('Your request will be sent as soon as the connection is back.').waitFor();
+  await page.getByRole('dialog').press('Escape');
+}
+
 async function setFault(mode: string) {
   await fetch(`${world.origin}/world/backend/fault`, {
     method: 'PUT',
@@ -174,14 +185,12 @@ describe('feedback', () => {
     await page.getByRole('dialog').press('Escape');
 
     await box.fill('Second try');
-    await setFault('error');
-    await page.getByRole('button', { name: 'Submit feedback' }).click();
-    await page.getByText('Unknown error').waitFor();
-    await page.getByRole('dialog').press('Escape');
-    await setFault('drop');
-    await page.getByRole('button', { name: 'Submit feedback' }).click();
-    await page.getByText("There's a problem with your internet connectivity.").waitFor();
-    await page.getByRole('dialog').press('Escape');
+    await fetch(`${world.origin}/world/service-desk/requests`, { method: 'DELETE' });
+    await failBothWays(
+      page,
+      () => page.getByRole('button', { name: 'Submit feedback' }).click(),
+      'Unknown error',
+    );
     expect(await box.inputValue()).toBe('Second try');
     await closeApp(page);
   });
@@ -191,13 +200,7 @@ describe('the outbox', () => {
   it('sends a request that got no answer once, after a restart, when the connection returns', async () => {
     const page = await open();
     await signIn(page);
-    await openFromDrawer(page, 'button', 'Feedback');
-    await page.getByRole('textbox', { name: 'Feedback' }).fill('Sent from the shop floor');
-    await setFault('drop');
-    await page.getByRole('button', { name: 'Submit feedback' }).click();
-    await page.getByRole('button', { name: 'Send when online' }).click();
-    await page.getByText('Your request will be sent as soon as the connection is back.').waitFor();
-    await page.getByRole('dialog').press('Escape');
+    await queueFeedback(page, 'Sent from the shop floor');
     await openDrawer(page);
     await page.getByRole('button', { name: 'Waiting to be sent: 1' }).waitFor();
 
@@ -637,13 +640,7 @@ describe('the outbox panel', () => {
   it('lets the user cancel a waiting request, which is then never sent', async () => {
     const page = await open();
     await signIn(page);
-    await openFromDrawer(page, 'button', 'Feedback');
-    await page.getByRole('textbox', { name: 'Feedback' }).fill('Never mind');
-    await setFault('drop');
-    await page.getByRole('button', { name: 'Submit feedback' }).click();
-    await page.getByRole('button', { name: 'Send when online' }).click();
-    await page.getByText('Your request will be sent as soon as the connection is back.').waitFor();
-    await page.getByRole('dialog').press('Escape');
+    await queueFeedback(page, 'Never mind');
     await openDrawer(page);
     await page.getByRole('button', { name: 'Waiting to be sent: 1' }).click();
     const panel = await dialog(page, 'Waiting requests');
