@@ -7,7 +7,7 @@ import {
   updateComponent,
 } from '../../../src/monitor/stationRefresh';
 import { StationStore } from '../../../src/monitor/StationStore';
-import type { ComponentRecord } from '../../../src/store/TableStore';
+import type { ComponentRecord, TableStore } from '../../../src/store/TableStore';
 import type { Fault, ReplyStyle, SimStationInfo } from '../../../world/stations';
 import {
   type MonitorWorld,
@@ -35,6 +35,52 @@ const styles: [string, ReplyStyle][] = [
 
 const ID = 'line1-a';
 const POLLED = 3;
+
+/**
+ * Polls `component` until the store saved it `saves` times, then closes the screen and waits
+ * until the controller has no connection left. `onSave` is told each save's count as it happens.
+ */
+async function pollUntilSaved(
+  w: MonitorWorld,
+  store: TableStore,
+  component: ComponentRecord,
+  deps: Partial<MonitorDeps>,
+  saves: number,
+  onSave: (saved: number) => void = () => undefined,
+): Promise<PollingScreen> {
+  const screen: PollingScreen & { open: boolean } = {
+    open: true,
+    connectionError: false,
+    blacklist: new Set<number>(),
+    show: () => undefined,
+  };
+  let saved = 0;
+  const update = store.update.bind(store);
+  store.update = (async (table: 'Component', record: ComponentRecord) => {
+    saved++;
+    onSave(saved);
+    return update(table, record);
+  }) as typeof store.update;
+  await updateComponent(screen, component, deps);
+  await eventually(() => saved >= saves, 30000);
+  screen.open = false;
+  await eventually(() => w.sim.connectionCount(ID) === 0);
+  return screen;
+}
+
+/** The polled component as stored holds the controller's firmware, label and lines. */
+async function expectPolledStored(
+  store: TableStore,
+  component: ComponentRecord,
+  info: SimStationInfo,
+): Promise<void> {
+  const sim = info.station.components[POLLED - 1];
+  const stored = await store.getOne('Component', component._id);
+  expect(stored).toMatchObject({ firmware: sim.firmware, hardware: sim.label });
+  expect(stored?.diagnostics.map((d) => [d.line, d.value])).toEqual(
+    sim.diagnostics.flatMap((d, i) => (typeof d === 'string' && d.length > 1 ? [[i + 1, d]] : [])),
+  );
+}
 
 describe('every reply style', () => {
   let w: MonitorWorld;
@@ -81,34 +127,9 @@ describe('every reply style', () => {
       const s = await setup(style);
       await s.store.add('Component', { name: 'Axis Y', number: POLLED, Station_id: s.station._id });
       const [component] = await s.components();
-      const shown: ComponentRecord[] = [];
-      const screen: PollingScreen & { open: boolean } = {
-        open: true,
-        connectionError: false,
-        blacklist: new Set<number>(),
-        show: (c) => {
-          if (c.diagnostics.length && shown.length < 200) shown.push(structuredClone(c));
-        },
-      };
-      let saved = 0;
-      const update = s.store.update.bind(s.store);
-      s.store.update = (async (table: 'Component', record: ComponentRecord) => {
-        saved++;
-        return update(table, record);
-      }) as typeof s.store.update;
-      await updateComponent(screen, component, s.deps);
-      await eventually(() => saved >= 1, 25000);
-      screen.open = false;
-      await eventually(() => w.sim.connectionCount(ID) === 0);
-
+      const screen = await pollUntilSaved(w, s.store, component, s.deps, 1);
+      await expectPolledStored(s.store, component, s.info);
       const sim = s.info.station.components[POLLED - 1];
-      const stored = await s.store.getOne('Component', component._id);
-      expect(stored).toMatchObject({ firmware: sim.firmware, hardware: sim.label });
-      expect(stored?.diagnostics.map((d) => [d.line, d.value])).toEqual(
-        sim.diagnostics.flatMap((d, i) =>
-          typeof d === 'string' && d.length > 1 ? [[i + 1, d]] : [],
-        ),
-      );
       const empty = sim.diagnostics.flatMap((d, i) => (d === '' ? [i + 1] : []));
       expect([...screen.blacklist].sort((a, b) => a - b)).toEqual(empty);
       s.matchLog();
@@ -236,32 +257,10 @@ describe('a controller that changes its ways while the app knows it', () => {
   it('polling: after the controller starts splitting, the saved lines are still its own', async () => {
     const s = await learntFast();
     const [component] = (await s.components()).filter((c) => c.number === POLLED);
-    const screen: PollingScreen & { open: boolean } = {
-      open: true,
-      connectionError: false,
-      blacklist: new Set<number>(),
-      show: () => undefined,
-    };
-    let saved = 0;
-    const update = s.store.update.bind(s.store);
-    s.store.update = (async (table: 'Component', record: ComponentRecord) => {
-      saved++;
+    await pollUntilSaved(w, s.store, component, s.deps, 2, (saved) => {
       if (saved === 1) w.sim.setStyle(ID, { style: 'split' });
-      return update(table, record);
-    }) as typeof s.store.update;
-    await updateComponent(screen, component, s.deps);
-    await eventually(() => saved >= 2, 30000);
-    screen.open = false;
-    await eventually(() => w.sim.connectionCount(ID) === 0);
-
-    const sim = s.info.station.components[POLLED - 1];
-    const stored = await s.store.getOne('Component', component._id);
-    expect(stored).toMatchObject({ firmware: sim.firmware, hardware: sim.label });
-    expect(stored?.diagnostics.map((d) => [d.line, d.value])).toEqual(
-      sim.diagnostics.flatMap((d, i) =>
-        typeof d === 'string' && d.length > 1 ? [[i + 1, d]] : [],
-      ),
-    );
+    });
+    await expectPolledStored(s.store, component, s.info);
     expectRepliesMatchLog(s.link.socket.sent, w.sim.requestLog(ID));
   });
 });
