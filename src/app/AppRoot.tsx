@@ -14,11 +14,10 @@ import { iPhoneX } from '../core/helpers';
 import { useStartTextsReady } from '../core/i18nReact';
 import { stationStore } from '../monitor/StationStore';
 import { GestureRoot } from '../platform/gestures/gestureRoot';
-import { whenToPrefetch } from '../platform/prefetch/prefetchSignal';
 import { tableStore } from '../store/TableStore';
 import { BrandStripe } from '../ui/BrandStripe';
 import { Colors } from '../ui/colors';
-import { useFirstFrameDrawn } from '../ui/firstFrame';
+import { afterStartSettled, useFirstFrameDrawn } from '../ui/firstFrame';
 import { useKitFonts } from '../ui/fonts';
 import { AlertHost } from './AlertHost';
 import { leaveChatGuard } from './chatGuard';
@@ -120,7 +119,7 @@ export default function AppRoot() {
     tableStore.init().catch(() => undefined);
     // The other screens load in the background on the user's first input or once the start has
     // settled, whichever comes first: not during the start, and before the next screen opens.
-    return whenToPrefetch(preloadLaterScreens);
+    return afterStartSettled(preloadLaterScreens);
   }, []);
   return (
     <GestureRoot style={styles.fill}>

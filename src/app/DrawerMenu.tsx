@@ -10,7 +10,7 @@ import { OutboxPanel } from '../requests/OutboxPanel';
 import { Colors } from '../ui/colors';
 import { Font } from '../ui/fonts';
 import { Icons } from '../ui/icons';
-import { useFirstFrameDrawn } from '../ui/firstFrame';
+import { useStartSettled } from '../ui/firstFrame';
 import { Text } from '../ui/Text';
 import { listedDrawerEntries, settingOn } from './drawerEntries';
 import { navigationService } from './NavigationService';
@@ -45,10 +45,13 @@ function signInOrOut(): void {
 
 /**
  * The side drawer's content: the routes, the legal links, the sign-in link, the copyright. The
- * drawer starts closed: its content is drawn from the second frame on, not with the start page.
+ * drawer starts closed, out of sight: its content is drawn at the user's first input (which comes
+ * before anyone opens it) or once the start has settled, and at once should it open before that.
  */
 export function DrawerMenu(props: DrawerContentComponentProps) {
-  return useFirstFrameDrawn() ? <Menu {...props} /> : null;
+  const settled = useStartSettled();
+  const closed = useDrawerStatus() === 'closed';
+  return settled || !closed ? <Menu {...props} /> : null;
 }
 
 const Menu = observer(function Menu({ state }: DrawerContentComponentProps) {

@@ -109,7 +109,7 @@ describe('the start script', () => {
     ['the later screens', /^src\/app\/laterScreens\.ts$/],
     ['the test hooks', /^src\/app\/testHooks\.ts$/],
     // German too: the web build fetches it as a file of its own while the start script runs
-    ['any catalogue', /^src\/core\/locales\/.*\.json$/],
+    ['any catalogue', /^src\/core\/locales\/(.*\.json|texts\/.*)$/],
     ['the licence list', /licenses/],
     ['the drawings', /^src\/ui\/drawings\.tsx$/],
   ])('leaves out %s', (_what, pattern) => {

@@ -1,11 +1,15 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { SETTLE_MS } from '../platform/prefetch/types';
 import {
   afterFirstFrame,
+  afterStartSettled,
   FIRST_FRAME_LIMIT_MS,
   resetFirstFrame,
+  resetStartSettled,
   useFirstFrameDrawn,
+  useStartSettled,
 } from './firstFrame';
 
 // Frames by hand: each test decides whether and when the first one is painted.
@@ -75,5 +79,28 @@ describe('after the first frame', () => {
     // Mounted after the first frame, it draws at once.
     render(<Part />);
     expect(screen.getByText('later part')).toBeTruthy();
+  });
+});
+
+describe('once the start has settled', () => {
+  beforeEach(() => resetStartSettled());
+
+  it('draws what waits for it then, and from then on at once', () => {
+    function Part() {
+      return useStartSettled() ? <Text>menu</Text> : null;
+    }
+    const task = jest.fn();
+    afterStartSettled(task);
+    render(<Part />);
+    act(() => paintFrame());
+    act(() => jest.advanceTimersByTime(SETTLE_MS - 1));
+    expect(screen.queryByText('menu')).toBeNull();
+    expect(task).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByText('menu')).toBeTruthy();
+    expect(task).toHaveBeenCalledTimes(1);
+    // Mounted after that, it draws at once.
+    render(<Part />);
+    expect(screen.getByText('menu')).toBeTruthy();
   });
 });

@@ -1,59 +1,95 @@
 import { useEffect, useState } from 'react';
 
-// What the first screen does not show at once (the closed drawer's menu, the connectivity
-// banner, start-up chores) waits until the first frame is on screen, so that the start page
-// draws as soon as the script has run.
+import { whenToPrefetch } from '../platform/prefetch/prefetchSignal';
+
+// What the first screen does not show at once waits for a later moment of the start: the
+// connectivity banner and start-up chores until the first frame is on screen, so that the start
+// page draws as soon as the script has run; what nobody sees before acting (the closed drawer's
+// entries) until the user's first input or the start has settled, like the later screens.
 
 /** Longest wait: a page opened in the background gets no frames until it is shown. */
 export const FIRST_FRAME_LIMIT_MS = 200;
 
-let drawn = false;
-let scheduled = false;
-let timers: ReturnType<typeof setTimeout>[] = [];
-let frame: number | undefined;
-const waiting = new Set<() => void>();
-
-function markDrawn(): void {
-  if (drawn) return;
-  drawn = true;
-  const tasks = [...waiting];
-  waiting.clear();
-  for (const task of tasks) task();
+/** One moment of the start: tasks wait for it, and from then on run at once. */
+interface Moment {
+  after(task: () => void): () => void;
+  useReached(): boolean;
+  reset(): void;
 }
 
-function schedule(): void {
-  if (scheduled) return;
-  scheduled = true;
+/** `watch` starts looking out for the moment (on first use) and returns how to stop. */
+function moment(watch: (reached: () => void) => () => void): Moment {
+  let reached = false;
+  let stop: (() => void) | undefined;
+  const waiting = new Set<() => void>();
+
+  const reach = (): void => {
+    if (reached) return;
+    reached = true;
+    stop?.();
+    stop = undefined;
+    const tasks = [...waiting];
+    waiting.clear();
+    for (const task of tasks) task();
+  };
+
+  const after = (task: () => void): (() => void) => {
+    if (reached) {
+      task();
+      return () => undefined;
+    }
+    waiting.add(task);
+    stop ??= watch(reach);
+    return () => void waiting.delete(task);
+  };
+
+  return {
+    after,
+    useReached() {
+      const [done, setDone] = useState(reached);
+      useEffect(() => (done ? undefined : after(() => setDone(true))), [done]);
+      return done;
+    },
+    reset() {
+      stop?.();
+      stop = undefined;
+      reached = false;
+      waiting.clear();
+    },
+  };
+}
+
+const firstFrame = moment((reached) => {
   // A frame callback runs before that frame is painted; a task queued from it runs after.
-  frame = requestAnimationFrame(() => timers.push(setTimeout(markDrawn, 0)));
-  timers.push(setTimeout(markDrawn, FIRST_FRAME_LIMIT_MS));
-}
+  let painted: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (painted = setTimeout(reached, 0)));
+  const limit = setTimeout(reached, FIRST_FRAME_LIMIT_MS);
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(painted);
+    clearTimeout(limit);
+  };
+});
+
+const startSettled = moment(whenToPrefetch);
 
 /** Runs `task` once the first frame has been drawn (at once if it has); returns a cancel. */
-export function afterFirstFrame(task: () => void): () => void {
-  if (drawn) {
-    task();
-    return () => undefined;
-  }
-  waiting.add(task);
-  schedule();
-  return () => void waiting.delete(task);
-}
+export const afterFirstFrame = firstFrame.after;
 
 /** false while the first frame is being drawn, true from then on. */
-export function useFirstFrameDrawn(): boolean {
-  const [done, setDone] = useState(drawn);
-  useEffect(() => (done ? undefined : afterFirstFrame(() => setDone(true))), [done]);
-  return done;
-}
+export const useFirstFrameDrawn = firstFrame.useReached;
 
 /** Forgets the first frame (tests). */
-export function resetFirstFrame(): void {
-  if (frame !== undefined) cancelAnimationFrame(frame);
-  for (const timer of timers) clearTimeout(timer);
-  timers = [];
-  frame = undefined;
-  drawn = false;
-  scheduled = false;
-  waiting.clear();
-}
+export const resetFirstFrame = firstFrame.reset;
+
+/**
+ * Runs `task` at the user's first input, or once the start has settled without one (at once if
+ * that has happened); returns a cancel.
+ */
+export const afterStartSettled = startSettled.after;
+
+/** false until the user's first input or the start has settled, true from then on. */
+export const useStartSettled = startSettled.useReached;
+
+/** Forgets that the start has settled (tests). */
+export const resetStartSettled = startSettled.reset;

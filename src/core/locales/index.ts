@@ -14,35 +14,16 @@ export const startAppTexts: Record<string, Texts> = startTexts.texts?.app
   ? { [GERMAN]: startTexts.texts.app }
   : {};
 
+// Each language is a file of its own on the web (see texts/de.ts).
 const languageLoaders: Record<string, () => Promise<LanguageTexts>> = {
   ...(startTexts.load ? { [GERMAN]: startTexts.load } : {}),
-  en: () =>
-    Promise.all([import('./en.json'), import('./app/en.json')]).then(([c, a]) => ({
-      catalogue: c.default,
-      app: a.default,
-    })),
-  cz: () =>
-    Promise.all([import('./cz.json'), import('./app/cz.json')]).then(([c, a]) => ({
-      catalogue: c.default,
-      app: a.default,
-    })),
-  es: () =>
-    Promise.all([import('./es.json'), import('./app/es.json')]).then(([c, a]) => ({
-      catalogue: c.default,
-      app: a.default,
-    })),
-  'fr-FR': () =>
-    Promise.all([import('./fr-FR.json'), import('./app/fr-FR.json')]).then(([c, a]) => ({
-      catalogue: c.default,
-      app: a.default,
-    })),
-  hu: () =>
-    Promise.all([import('./hu.json'), import('./app/hu.json')]).then(([c, a]) => ({
-      catalogue: c.default,
-      app: a.default,
-    })),
-  fr: () => import('./fr.json').then((c) => ({ catalogue: c.default })),
-  it: () => import('./it.json').then((c) => ({ catalogue: c.default })),
+  en: () => import('./texts/en').then((m) => m.texts),
+  cz: () => import('./texts/cz').then((m) => m.texts),
+  es: () => import('./texts/es').then((m) => m.texts),
+  'fr-FR': () => import('./texts/fr-FR').then((m) => m.texts),
+  hu: () => import('./texts/hu').then((m) => m.texts),
+  fr: () => import('./texts/fr').then((m) => m.texts),
+  it: () => import('./texts/it').then((m) => m.texts),
 };
 
 /** The code of every built-in language. */

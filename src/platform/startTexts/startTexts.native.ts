@@ -1,6 +1,5 @@
-import appDe from '../../core/locales/app/de.json';
-import de from '../../core/locales/de.json';
+import { texts } from '../../core/locales/texts/de';
 import type { StartTexts } from './types';
 
 // In the app's bundle, which Hermes maps: there at once, at no cost until read.
-export const startTexts: StartTexts = { texts: { catalogue: de, app: appDe } };
+export const startTexts: StartTexts = { texts };

@@ -3,10 +3,7 @@ import type { LanguageTexts, StartTexts } from './types';
 // A file of its own, like every other language: the start script holds code only, and the
 // texts are fetched while it runs (the request goes out when this module is first read).
 function fetchTexts(): Promise<LanguageTexts> {
-  const texts = Promise.all([
-    import('../../core/locales/de.json'),
-    import('../../core/locales/app/de.json'),
-  ]).then(([catalogue, app]) => ({ catalogue: catalogue.default, app: app.default }));
+  const texts = import('../../core/locales/texts/de').then((m) => m.texts);
   // A failed fetch is made again when next asked for.
   texts.catch(() => {
     if (pending === texts) pending = undefined;

@@ -1,0 +1,5 @@
+import app from '../app/en.json';
+import catalogue from '../en.json';
+import type { LanguageTexts } from '../../../platform/startTexts/types';
+
+export const texts: LanguageTexts = { catalogue, app };

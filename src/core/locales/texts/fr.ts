@@ -1,0 +1,4 @@
+import catalogue from '../fr.json';
+import type { LanguageTexts } from '../../../platform/startTexts/types';
+
+export const texts: LanguageTexts = { catalogue };

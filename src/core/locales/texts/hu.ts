@@ -1,0 +1,5 @@
+import app from '../app/hu.json';
+import catalogue from '../hu.json';
+import type { LanguageTexts } from '../../../platform/startTexts/types';
+
+export const texts: LanguageTexts = { catalogue, app };
