@@ -1,21 +1,18 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet } from 'react-native';
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { useT } from '../core/i18nReact';
-import { nativeDriver } from '../platform/animation/nativeDriver';
+import { FadeView } from '../platform/animation/animatedViews';
 import { connectivity } from '../platform/netinfo/connectivity';
 import { Colors } from '../ui/colors';
 import { Text } from '../ui/Text';
 import { ConnectivityBannerModel } from './connectivityBanner';
 
-const FADE_MS = 300;
-
 /** The bar at the bottom that reports losing and regaining the network connection. */
 export const ConnectivityBanner = observer(function ConnectivityBanner() {
   const t = useT();
   const [model] = useState(() => new ConnectivityBannerModel());
-  const opacity = useRef(new Animated.Value(0)).current;
 
   useEffect(() => {
     const stop = connectivity.subscribe((connected) => model.report(connected));
@@ -26,28 +23,18 @@ export const ConnectivityBanner = observer(function ConnectivityBanner() {
   }, [model]);
 
   const { visible, gone, isConnected } = model;
-  useEffect(() => {
-    if (gone) return undefined;
-    const run = Animated.timing(opacity, {
-      toValue: visible ? 1 : 0,
-      duration: FADE_MS,
-      useNativeDriver: nativeDriver,
-    });
-    run.start();
-    return () => run.stop();
-  }, [visible, gone, opacity]);
-
   if (gone) return null;
   return (
-    <Animated.View
-      style={[styles.bar, { opacity, backgroundColor: isConnected ? Colors.blue : Colors.red }]}
+    <FadeView
+      visible={visible}
+      style={[styles.bar, { backgroundColor: isConnected ? Colors.blue : Colors.red }]}
       accessibilityLiveRegion="polite"
       role="status"
     >
       <Text style={styles.text}>
         {isConnected ? t('connectivity.online') : t('connectivity.offline')}
       </Text>
-    </Animated.View>
+    </FadeView>
   );
 });
 

@@ -1,16 +1,7 @@
-import { useEffect, useRef } from 'react';
-import {
-  Animated,
-  Easing,
-  Pressable,
-  type StyleProp,
-  StyleSheet,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { isTablet } from '../core/helpers';
-import { nativeDriver } from '../platform/animation/nativeDriver';
+import { EntranceView } from '../platform/animation/animatedViews';
 import { Colors } from '../ui/colors';
 import { Font } from '../ui/fonts';
 import { Text } from '../ui/Text';
@@ -35,29 +26,11 @@ export function StartTile({
   disabled = false,
   style,
 }: StartTileProps) {
-  const entrance = useRef(new Animated.Value(0)).current;
   const tablet = isTablet();
-
-  useEffect(() => {
-    const run = Animated.timing(entrance, {
-      toValue: 1,
-      duration: 300,
-      delay,
-      easing: Easing.out(Easing.ease),
-      useNativeDriver: nativeDriver,
-    });
-    run.start();
-    return () => run.stop();
-  }, [entrance, delay]);
-
-  const appear = {
-    opacity: entrance,
-    transform: [{ scale: entrance.interpolate({ inputRange: [0, 1], outputRange: [0.3, 1] }) }],
-  };
   const disc = tablet ? 80 : 50;
 
   return (
-    <Animated.View style={[styles.tile, { marginBottom: tablet ? 60 : 20 }, style, appear]}>
+    <EntranceView delay={delay} style={[styles.tile, { marginBottom: tablet ? 60 : 20 }, style]}>
       <Pressable
         onPress={disabled ? undefined : onPress}
         disabled={disabled}
@@ -77,7 +50,7 @@ export function StartTile({
         </View>
         <Text style={[styles.title, disabled && styles.disabledTitle]}>{title}</Text>
       </Pressable>
-    </Animated.View>
+    </EntranceView>
   );
 }
 

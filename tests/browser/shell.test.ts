@@ -1,3 +1,5 @@
+import { isDeepStrictEqual } from 'node:util';
+
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import en from '../../src/core/locales/en.json';
@@ -19,6 +21,7 @@ import {
   scan,
   signInWithToken,
   started,
+  until,
   withWorldAndBrowser,
 } from './harness';
 
@@ -48,6 +51,33 @@ const entryNames = (menu: Locator) =>
   menu.getByRole('button').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
 
 const logo = (page: Page) => header(page).getByRole('img', { name: 'Kessor Vandrel' }).first();
+
+/** How an element shows: its opacity and scale with everything around it, to two places. */
+const shownLook = (el: Element) => {
+  let opacity = 1;
+  for (let at: Element | null = el; at !== null; at = at.parentElement) {
+    opacity *= Number(getComputedStyle(at).opacity);
+  }
+  const scale = el.getBoundingClientRect().width / parseFloat(getComputedStyle(el).width);
+  const round = (n: number) => Math.round(n * 100) / 100;
+  return { opacity: round(opacity), scale: round(scale) };
+};
+
+/** The banner's opacity on every frame from now until it is removed. */
+const bannerFrames = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number[]>((resolve) => {
+        const seen: number[] = [];
+        const frame = () => {
+          const bar = document.querySelector('[role=status]');
+          if (bar !== null) seen.push(Number(getComputedStyle(bar).opacity));
+          if (bar === null && seen.length > 0) resolve(seen);
+          else requestAnimationFrame(frame);
+        };
+        frame();
+      }),
+  );
 
 /** The elements the Tab key reaches, by their accessible name or text. */
 const tabStops = (page: Page) =>
@@ -87,16 +117,26 @@ describe('the app shell in Chromium', () => {
     await expect(tabStops(page)).resolves.not.toContain(en['page.privacy.title']);
 
     const tile = (key: keyof typeof en) => page.getByRole('button', { name: en[key], exact: true });
-    for (const [key, disabled] of [
+    const tiles = [
       ['page.replacements.title', 'true'],
       ['page.repairs.title', 'true'],
       ['page.contact.title', 'false'],
       ['page.documentation.title', 'false'],
       ['page.monitor-devices.title', 'true'],
       ['page.register-devices.title', 'true'],
-    ] as const) {
+    ] as const;
+    for (const [key, disabled] of tiles) {
       expect((await tile(key).getAttribute('aria-disabled')) ?? 'false').toBe(disabled);
     }
+    // Each tile's entrance ends with it whole: full size, shown fully or faded.
+    const looks = () => Promise.all(tiles.map(([key]) => tile(key).evaluate(shownLook)));
+    const whole = tiles.map(([, disabled]) => ({
+      opacity: disabled === 'true' ? 0.4 : 1,
+      scale: 1,
+    }));
+    await until('the tiles to end their entrance whole', async () =>
+      isDeepStrictEqual(await looks(), whole),
+    );
     await tile('page.repairs.title').click({ force: true });
     await page.getByRole('button', { name: en['page.start.loginhint'] }).waitFor();
 
@@ -251,6 +291,7 @@ describe('the app shell in Chromium', () => {
     await banner.waitFor({ state: 'detached', timeout: 10000 });
 
     const color = () => banner.evaluate((el) => getComputedStyle(el).backgroundColor);
+    const frames = bannerFrames(page);
     await page.context().setOffline(true);
     await banner.getByText(en['connectivity.offline']).waitFor();
     await scan(page, 'the offline banner');
@@ -260,6 +301,11 @@ describe('the app shell in Chromium', () => {
     await banner.getByText(en['connectivity.online']).waitFor();
     await expect(color()).resolves.toBe('rgb(0, 204, 255)');
     await banner.waitFor({ state: 'detached', timeout: 10000 });
+    // It faded in from transparent, and out again before it went.
+    const seen = await frames;
+    expect(seen[0]).toBeLessThan(1);
+    expect(seen).toContain(1);
+    expect(Math.min(...seen.slice(seen.indexOf(1)))).toBeLessThan(0.5);
     await closeApp(page);
   });
 
