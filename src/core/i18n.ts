@@ -22,6 +22,8 @@ export const NAMESPACE = 'translation';
 export const APP_NAMESPACE = 'app';
 export const START_LANGUAGE = 'de';
 export const REFRESH_DELAY_MS = 5000;
+/** Where a key is looked up: the catalogue along the whole chain, then the app's own texts. */
+const LOOKUP_NAMESPACES = [NAMESPACE, APP_NAMESPACE] as const;
 
 export interface LocaleState {
   readonly locale: string | null;
@@ -78,8 +80,19 @@ export function fallbackChain(codes: readonly string[], code: string | undefined
   return sibling && sibling !== START_LANGUAGE ? [sibling, START_LANGUAGE] : [START_LANGUAGE];
 }
 
+const hasOwn = (o: object, key: string): boolean => Object.prototype.hasOwnProperty.call(o, key);
+
 export class Localization {
   readonly i18n: I18n;
+  /** Bumped whenever what a lookup gives may have changed; the screens redraw on it. */
+  revision = 0;
+  private readonly listeners = new Set<() => void>();
+  /** Per language code, the languages a lookup passes through (null: left to the engine). */
+  private readonly chains = new Map<string, readonly string[] | null>();
+  /** Texts holding one of these go through the engine's placeholder and nesting steps. */
+  private readonly markers: readonly string[];
+  /** Keys the engine's store does not take as they are (see plainText). */
+  private readonly keyMarkers: readonly string[];
   private refreshTimer: ReturnType<typeof setTimeout> | undefined;
   private pendingCode: string | undefined;
   private readonly now: () => number;
@@ -123,9 +136,21 @@ export class Localization {
       load: 'all',
       nonExplicitSupportedLngs: false,
       interpolation: { escapeValue: false },
-      react: { bindI18n: 'languageChanged', bindI18nStore: 'added removed' },
       initAsync: false,
     });
+    const interpolation = this.i18n.options.interpolation ?? {};
+    this.markers = [interpolation.prefix || '{{', interpolation.nestingPrefix || '$t('];
+    // The store reads "###" in a key as "."; where a key is not found as it stands, it is split
+    // at the key separator, which, turned off, is the text "false".
+    this.keyMarkers = ['###', String(this.i18n.options.keySeparator)];
+    // A new language, and texts arriving or leaving, may change any text on screen.
+    const bump = () => {
+      this.revision += 1;
+      for (const listener of [...this.listeners]) listener();
+    };
+    this.i18n.on('languageChanged', bump);
+    this.i18n.store.on('added', bump);
+    this.i18n.store.on('removed', bump);
     // Where the start language is not built in at once (the web build fetches it), it is
     // fetched now, like any other language.
     this.startTextsReady = this.builtIn.has(START_LANGUAGE);
@@ -150,10 +175,75 @@ export class Localization {
     setTimeout(() => this.loadStrings(), 1);
   }
 
+  /** Calls `listener` after each change of `revision`; gives the function that stops it. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
   t = (key: string, options?: string | TOptions): string => {
+    // A found text is the answer whatever the default text; placeholder values go to the engine.
+    if (options === undefined || typeof options === 'string') {
+      const text = this.plainText(key);
+      if (text !== undefined) return text;
+    }
     if (typeof options === 'string') return this.i18n.t(key, { defaultValue: options });
     return this.i18n.t(key, options as TOptions);
   };
+
+  /**
+   * The text the engine gives for a key without options, read straight from its store where
+   * the engine would return it as it stands; undefined where the engine has to decide (nothing
+   * found, a text with placeholders or nesting, anything but a text, the engine's "cimode").
+   * The first screen's few hundred lookups then never run the engine's whole translate path.
+   * Holds for the engine settings made in the constructor; the equivalence test keeps it so.
+   */
+  private plainText(key: string): string | undefined {
+    if (typeof key !== 'string' || this.keyMarkers.some((m) => key.includes(m))) return undefined;
+    // the language the engine's lookups use
+    const language = (this.i18n as unknown as { translator?: { language?: unknown } }).translator
+      ?.language;
+    if (typeof language !== 'string') return undefined;
+    const chain = this.chainOf(language);
+    if (!chain) return undefined;
+    const data = this.i18n.store.data as Record<string, Record<string, unknown> | undefined>;
+    // As the engine resolves: namespace by namespace, each along the whole chain.
+    for (const ns of LOOKUP_NAMESPACES) {
+      for (const code of chain) {
+        const texts = data[code]?.[ns];
+        if (texts === undefined) continue;
+        if (typeof texts !== 'object' || texts === null) return undefined;
+        const value = hasOwn(texts, key) ? (texts as Record<string, unknown>)[key] : undefined;
+        // an empty text is found; null is not, as with the engine
+        if (value === undefined || value === null) continue;
+        if (typeof value !== 'string' || this.markers.some((m) => value.includes(m))) {
+          return undefined;
+        }
+        return value;
+      }
+    }
+    return undefined;
+  }
+
+  /**
+   * The engine's lookup chain of a language. It depends only on the code and the built-in
+   * codes, so it is kept; the texts along it are read anew at each lookup.
+   */
+  private chainOf(language: string): readonly string[] | null {
+    let chain = this.chains.get(language);
+    if (chain === undefined) {
+      const utils = this.i18n.services.languageUtils as {
+        toResolveHierarchy(code: string): string[];
+      };
+      const codes = language.toLowerCase() === 'cimode' ? [] : utils.toResolveHierarchy(language);
+      // A code with a "." is a path to the engine's store; one such as "constructor" would
+      // meet the object's own methods there.
+      const plain = codes.length > 0 && codes.every((c) => !c.includes('.') && !(c in {}));
+      chain = plain ? codes : null;
+      this.chains.set(language, chain);
+    }
+    return chain;
+  }
 
   /**
    * Fetches the built-in texts of the languages a lookup in `code` passes through, where they
