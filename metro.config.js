@@ -21,14 +21,6 @@ const shims = [
     webOnly: true,
     filePath: path.join(__dirname, 'config/renderHtmlNative.js'),
   },
-  // The app takes one hook from the React binding of its translation engine; the package's index
-  // would bring every component it also offers (and an HTML parser) into the start script. On
-  // every platform, so that the builds ship the same packages (see the licence list).
-  {
-    from: path.join(__dirname, 'src', 'core', 'i18nReact.ts'),
-    names: ['react-i18next'],
-    filePath: path.join(__dirname, 'node_modules/react-i18next/dist/es/useTranslation.js'),
-  },
 ];
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
