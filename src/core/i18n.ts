@@ -82,6 +82,11 @@ export function fallbackChain(codes: readonly string[], code: string | undefined
 
 const hasOwn = (o: object, key: string): boolean => Object.prototype.hasOwnProperty.call(o, key);
 
+function containsAny(text: string, parts: readonly string[]): boolean {
+  for (const part of parts) if (text.includes(part)) return true;
+  return false;
+}
+
 export class Localization {
   readonly i18n: I18n;
   /** Bumped whenever what a lookup gives may have changed; the screens redraw on it. */
@@ -195,11 +200,11 @@ export class Localization {
    * The text the engine gives for a key without options, read straight from its store where
    * the engine would return it as it stands; undefined where the engine has to decide (nothing
    * found, a text with placeholders or nesting, anything but a text, the engine's "cimode").
-   * The first screen's few hundred lookups then never run the engine's whole translate path.
+   * The first screen's lookups then never run (nor compile) the engine's whole translate path.
    * Holds for the engine settings made in the constructor; the equivalence test keeps it so.
    */
   private plainText(key: string): string | undefined {
-    if (typeof key !== 'string' || this.keyMarkers.some((m) => key.includes(m))) return undefined;
+    if (typeof key !== 'string' || containsAny(key, this.keyMarkers)) return undefined;
     // the language the engine's lookups use
     const language = (this.i18n as unknown as { translator?: { language?: unknown } }).translator
       ?.language;
@@ -216,7 +221,7 @@ export class Localization {
         const value = hasOwn(texts, key) ? (texts as Record<string, unknown>)[key] : undefined;
         // an empty text is found; null is not, as with the engine
         if (value === undefined || value === null) continue;
-        if (typeof value !== 'string' || this.markers.some((m) => value.includes(m))) {
+        if (typeof value !== 'string' || containsAny(value, this.markers)) {
           return undefined;
         }
         return value;
