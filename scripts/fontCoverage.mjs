@@ -20,7 +20,7 @@ export function catalogueFiles(root) {
     readdirSync(d)
       .filter((f) => f.endsWith('.json'))
       .map((f) => join(d, f));
-  return [...inDir(dir), ...inDir(join(dir, 'app'))].sort();
+  return [...inDir(dir), ...inDir(join(dir, 'later')), ...inDir(join(dir, 'app'))].sort();
 }
 
 /** The characters a text shows: character references decoded, line breaks and tabs left out. */

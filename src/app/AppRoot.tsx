@@ -14,6 +14,7 @@ import { iPhoneX } from '../core/helpers';
 import { useStartTextsReady } from '../core/i18nReact';
 import { stationStore } from '../monitor/StationStore';
 import { GestureRoot } from '../platform/gestures/gestureRoot';
+import { initialSafeArea } from '../platform/safeArea/initialSafeArea';
 import { tableStore } from '../store/TableStore';
 import { BrandStripe } from '../ui/BrandStripe';
 import { Colors } from '../ui/colors';
@@ -114,6 +115,8 @@ function Frame() {
 }
 
 export default function AppRoot() {
+  // Known at once, the insets let the first frame hold the whole first screen.
+  const [safeArea] = useState(initialSafeArea);
   useEffect(() => {
     // Not awaited: the first screen does not wait for the version check.
     tableStore.init().catch(() => undefined);
@@ -123,7 +126,7 @@ export default function AppRoot() {
   }, []);
   return (
     <GestureRoot style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={safeArea}>
         <Frame />
       </SafeAreaProvider>
     </GestureRoot>

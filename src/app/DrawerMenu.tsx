@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appStore } from '../core/AppStore';
 import { login, logout } from '../core/auth';
+import { localization, t } from '../core/i18n';
 import { useT } from '../core/i18nReact';
 import { OutboxPanel } from '../requests/OutboxPanel';
 import { Colors } from '../ui/colors';
@@ -19,14 +20,15 @@ import { drawerRoutes } from './routes';
 const LEGAL_PAGES = ['legal', 'privacy', 'conditions'] as const;
 type LegalPage = (typeof LEGAL_PAGES)[number];
 
-type Translate = ReturnType<typeof useT>;
-
-function openLegalPage(t: Translate, name: LegalPage): void {
+function openLegalPage(name: LegalPage): void {
   navigationService.closeDrawer();
-  navigationService.navigate('ContentPage', {
-    body: t(`page.${name}.body`),
-    pageTitle: t(`page.${name}.title`),
-  });
+  // The page texts come with the later screens (on their way since the first input).
+  void localization.loadLaterTexts().then(() =>
+    navigationService.navigate('ContentPage', {
+      body: t(`page.${name}.body`),
+      pageTitle: t(`page.${name}.title`),
+    }),
+  );
 }
 
 function signInOrOut(): void {
@@ -100,7 +102,7 @@ const Menu = observer(function Menu({ state }: DrawerContentComponentProps) {
           {LEGAL_PAGES.map((name) => (
             <Pressable
               key={name}
-              onPress={() => openLegalPage(t, name)}
+              onPress={() => openLegalPage(name)}
               accessibilityRole="link"
               tabIndex={tabIndex}
               style={styles.linkBox}

@@ -4,6 +4,7 @@
 // screen in, export it from there and write `later('Name')` in its line.
 import type { ComponentType } from 'react';
 
+import { localization } from '../core/i18n';
 import { type LazyComponent, lazyComponent } from '../ui/lazyComponent';
 import type * as LaterScreens from './laterScreens';
 import type { ScreenName, ScreenOf } from './routes';
@@ -22,8 +23,11 @@ function later<
     { [K in LaterName]: ScreenOf<K> extends (typeof LaterScreens)[K] ? K : never }[LaterName],
 >(name: N): Later<N> {
   const component = lazyComponent<object>(() =>
-    // React Navigation hands a screen its own props; the class takes them as they come.
-    import('./laterScreens').then((m) => m[name] as unknown as ComponentType<object>),
+    // The texts that only these screens show (diagnostics, long pages) come with them.
+    Promise.all([import('./laterScreens'), localization.loadLaterTexts()]).then(
+      // React Navigation hands a screen its own props; the class takes them as they come.
+      ([m]) => m[name] as unknown as ComponentType<object>,
+    ),
   );
   laterScreens.push(component);
   return Object.assign(component, { later: name });

@@ -16,8 +16,14 @@ function showPage(params: object) {
   );
 }
 
-// The renderer and the languages other than German load on first use; here they are there.
-beforeAll(() => Promise.all([RenderHtml.preload(), localization.loadBuiltIn('en')]));
+// The renderer, the languages other than German and the texts of the later screens load on
+// first use; here they are there.
+beforeAll(() =>
+  Promise.all([
+    RenderHtml.preload(),
+    localization.loadLaterTexts().then(() => localization.loadBuiltIn('en')),
+  ]),
+);
 
 afterEach(async () => {
   await act(() => i18n.changeLanguage('de'));

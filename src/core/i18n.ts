@@ -10,6 +10,7 @@ import {
   BUILT_IN_LANGUAGES,
   type LanguageTexts,
   loadBuiltInTexts,
+  loadLaterTexts,
   startAppTexts,
   startCatalogue,
   type Texts,
@@ -42,6 +43,11 @@ export interface LocalizationDeps {
   appTexts?: Record<string, Texts>;
   /** built-in texts of a language not in `catalogue`, fetched when a switch first needs them */
   loadLanguage?: (code: string) => Promise<LanguageTexts | undefined>;
+  /**
+   * the later part of a language's built-in catalogue (diagnostics, long pages): fetched when
+   * the screens that show it are first wanted, not at start
+   */
+  loadLaterTexts?: (code: string) => Promise<Texts | undefined>;
   /** every built-in language, loaded or not (default: those of `catalogue`) */
   languages?: readonly string[];
   now?: () => number;
@@ -106,6 +112,12 @@ export class Localization {
   private readonly replaced = new Map<string, number>();
   /** languages whose built-in texts are in the engine or on their way */
   private readonly builtIn = new Set<string>();
+  /** per language, the later part of its built-in texts on its way or in */
+  private readonly laterLoads = new Map<string, Promise<void>>();
+  /** once asked for, every switch brings the later texts along */
+  private laterWanted = false;
+  /** the language asked for last */
+  private wanted = START_LANGUAGE;
   /** Settles once the start language's built-in texts are in, or could not be loaded. */
   readonly startTextsLoaded: Promise<void>;
   /** whether they are in (or failed): the first screen waits until then */
@@ -251,20 +263,18 @@ export class Localization {
   }
 
   /**
-   * Fetches the built-in texts of the languages a lookup in `code` passes through, where they
-   * are not there yet. They go in under the texts already there, so cached texts keep winning
-   * whichever comes first; a language a refresh has replaced takes none. Until they arrive the
-   * lookup falls back as for a missing key; a failed load is tried again at the next switch.
-   * Completes when the loads started here have settled; never fails.
+   * Fetches the built-in texts of the languages a lookup in `code` passes through (the later
+   * part too, once it has been asked for), where they are not there yet. They go in under the
+   * texts already there, so cached texts keep winning whichever comes first; a language a
+   * refresh has replaced takes none. Until they arrive the lookup falls back as for a missing
+   * key; a failed load is tried again at the next switch. Completes when the loads started here
+   * have settled; never fails.
    */
   loadBuiltIn(code: string): Promise<void> {
     const load = this.deps.loadLanguage;
-    if (!load) return Promise.resolve();
-    const utils = this.i18n.services.languageUtils as {
-      toResolveHierarchy(code: string): string[];
-    };
-    const loads = utils
-      .toResolveHierarchy(code)
+    const later = this.laterWanted ? this.loadLater(code) : Promise.resolve();
+    if (!load) return later;
+    const loads = this.hierarchy(code)
       .filter((lng) => !this.builtIn.has(lng))
       .map((lng) => {
         this.builtIn.add(lng);
@@ -278,10 +288,49 @@ export class Localization {
           () => void this.builtIn.delete(lng),
         );
       });
+    return Promise.all([...loads, later]).then(() => undefined);
+  }
+
+  /**
+   * The later part of the built-in texts (diagnostics, long pages) for the languages a lookup in
+   * the current language passes through; from then on every switch brings it along. The same
+   * rules as for the rest: under the texts there, none for a language a refresh has replaced,
+   * fetched again when next asked for after a failure. Completes when the texts are in (also
+   * those already on their way) or could not be loaded; never fails.
+   */
+  loadLaterTexts(): Promise<void> {
+    this.laterWanted = true;
+    return this.loadLater(this.wanted);
+  }
+
+  private loadLater(code: string): Promise<void> {
+    const load = this.deps.loadLaterTexts;
+    if (!load) return Promise.resolve();
+    const loads = this.hierarchy(code).map((lng) => {
+      const there = this.laterLoads.get(lng);
+      if (there) return there;
+      const loading = load(lng).then(
+        (texts) => {
+          if (texts && !this.replaced.has(lng)) this.addTexts(lng, NAMESPACE, texts, false);
+        },
+        () => void this.laterLoads.delete(lng),
+      );
+      this.laterLoads.set(lng, loading);
+      return loading;
+    });
     return Promise.all(loads).then(() => undefined);
   }
 
+  /** The languages a lookup in `code` passes through, as the engine resolves them. */
+  private hierarchy(code: string): string[] {
+    const utils = this.i18n.services.languageUtils as {
+      toResolveHierarchy(code: string): string[];
+    };
+    return utils.toResolveHierarchy(code);
+  }
+
   private switchTo(code: string): void {
+    this.wanted = code;
     void this.loadBuiltIn(code);
     // The engine keeps the language asked for last, however its changes complete.
     void this.i18n.changeLanguage(code);
@@ -394,6 +443,7 @@ export const localization: Localization = new Localization({
   catalogue: startCatalogue,
   appTexts: startAppTexts,
   loadLanguage: loadBuiltInTexts,
+  loadLaterTexts,
   languages: BUILT_IN_LANGUAGES,
 });
 

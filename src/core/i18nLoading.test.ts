@@ -9,7 +9,7 @@ jest.mock('./locales', () => ({
 }));
 import type { ApiResponse } from './ApiClient';
 import { cacheKey, Localization } from './i18n';
-import type { LanguageTexts } from './locales';
+import type { LanguageTexts, Texts } from './locales';
 
 // Languages other than German arrive on demand; each test decides when and whether.
 const shipped: Record<string, LanguageTexts> = {
@@ -38,6 +38,7 @@ function setup(answers: Record<string, () => Promise<ApiResponse>> = {}, germanF
   const state = observable({ locale: null as string | null });
   const loads: { code: string; answer: ReturnType<typeof deferred<LanguageTexts | undefined>> }[] =
     [];
+  const laterLoads: { code: string; answer: ReturnType<typeof deferred<Texts | undefined>> }[] = [];
   const storage = new MemoryStorage();
   const loc = new Localization({
     state: {
@@ -63,6 +64,11 @@ function setup(answers: Record<string, () => Promise<ApiResponse>> = {}, germanF
       loads.push({ code, answer });
       return answer.promise;
     },
+    loadLaterTexts: (code) => {
+      const answer = deferred<Texts | undefined>();
+      laterLoads.push({ code, answer });
+      return answer.promise;
+    },
     now: () => 1_766_000_000_000,
   });
   const setLocale = (l: string) => runInAction(() => (state.locale = l));
@@ -70,8 +76,19 @@ function setup(answers: Record<string, () => Promise<ApiResponse>> = {}, germanF
   const deliver = () => {
     for (const l of loads) l.answer.resolve(l.code === 'de' ? german : shipped[l.code]);
   };
-  return { loc, loads, storage, setLocale, deliver };
+  /** answers the open loads of later texts */
+  const deliverLater = () => {
+    for (const l of laterLoads.splice(0)) l.answer.resolve(later[l.code]);
+  };
+  return { loc, loads, laterLoads, storage, setLocale, deliver, deliverLater };
 }
+
+// The later part of the built-in texts: diagnostics and long pages.
+const later: Record<string, Texts> = {
+  de: { 'diagnostics.D9': 'Später D9', 'diagnostics.E2': 'Später E2' },
+  en: { 'diagnostics.E1': 'Later E1', 'diagnostics.E2': 'Later E2' },
+  'fr-FR': { 'page.legal.body': 'Mentions' },
+};
 
 const settle = async () => {
   for (let i = 0; i < 50; i++) await Promise.resolve();
@@ -160,6 +177,78 @@ describe('built-in languages loaded on demand', () => {
     deliver();
     await settle();
     expect(loc.t('greeting')).toBe('Ciao');
+  });
+});
+
+describe('the later part of the built-in texts', () => {
+  const codes = (loads: { code: string }[]) => loads.map((l) => l.code);
+
+  it('comes when first asked for, for the lookup chain, under cached texts, and with every later switch', async () => {
+    const { loc, laterLoads, storage, setLocale, deliver, deliverLater } = setup();
+    storage.data.set(cacheKey('en'), JSON.stringify({ 'diagnostics.E1': 'Cached E1' }));
+    loc.start();
+    setLocale('en');
+    deliver();
+    await settle();
+    expect(laterLoads).toEqual([]);
+    expect(loc.t('diagnostics.E2', 'E2')).toBe('E2');
+    const done = loc.loadLaterTexts();
+    expect(codes(laterLoads)).toEqual(['en', 'de']);
+    deliverLater();
+    await done;
+    expect(loc.t('diagnostics.E1')).toBe('Cached E1');
+    expect(loc.t('diagnostics.E2')).toBe('Later E2');
+    expect(loc.t('diagnostics.D9')).toBe('Später D9');
+    await loc.loadLaterTexts();
+    expect(laterLoads).toEqual([]);
+    setLocale('fr-FR');
+    await settle();
+    expect(codes(laterLoads)).toEqual(['fr-FR', 'fr']);
+    deliverLater();
+    await settle();
+    expect(loc.t('page.legal.body')).toBe('Mentions');
+  });
+
+  it('a second ask while they are on their way completes once they are in', async () => {
+    const { loc, setLocale, deliver, deliverLater } = setup();
+    loc.start();
+    setLocale('en');
+    deliver();
+    void loc.loadLaterTexts();
+    let second = false;
+    void loc.loadLaterTexts().then(() => (second = true));
+    await settle();
+    expect(second).toBe(false);
+    deliverLater();
+    await settle();
+    expect(second).toBe(true);
+    expect(loc.t('diagnostics.E1')).toBe('Later E1');
+  });
+
+  it('none for a language a refresh has replaced; after a failure, fetched again when next asked for', async () => {
+    const { loc, laterLoads, setLocale, deliver, deliverLater } = setup({
+      'content/locales': async () => ({ status: 200, body: {} }),
+      'content/en': async () => ({ status: 200, body: { content: { other: { value: 'x' } } } }),
+    });
+    loc.start();
+    jest.advanceTimersByTime(1);
+    setLocale('en');
+    deliver();
+    void loc.loadLaterTexts();
+    jest.advanceTimersByTime(5000);
+    for (let i = 0; i < 4; i++) await settle();
+    expect(loc.t('other')).toBe('x');
+    laterLoads.find((l) => l.code === 'de')?.answer.reject(new Error('offline'));
+    deliverLater();
+    await settle();
+    // the backend's English alone, then German, whose later part failed
+    expect(loc.t('diagnostics.E1', 'E1')).toBe('E1');
+    expect(loc.t('diagnostics.E2', 'E2')).toBe('E2');
+    void loc.loadLaterTexts();
+    expect(codes(laterLoads)).toEqual(['de']);
+    deliverLater();
+    await settle();
+    expect(loc.t('diagnostics.E2')).toBe('Später E2');
   });
 });
 

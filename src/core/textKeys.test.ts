@@ -6,10 +6,10 @@ import path from 'node:path';
 import ts from 'typescript';
 
 import appEn from './locales/app/en.json';
-import en from './locales/en.json';
+import { builtInCatalogue } from './locales/all';
 import { RUNTIME_KEY_FAMILIES } from './textKeys';
 
-const keys = new Set([...Object.keys(en), ...Object.keys(appEn)]);
+const keys = new Set([...Object.keys(builtInCatalogue.en), ...Object.keys(appEn)]);
 const src = path.resolve(__dirname, '..');
 
 /** Labels that still wait for catalogue keys (they show their default text). */

@@ -2,9 +2,10 @@
 // the type only and add nothing to the bundle.
 import type appEn from './locales/app/en.json';
 import type en from './locales/en.json';
+import type laterEn from './locales/later/en.json';
 
-/** A key of the translation catalogue or of the app's own texts. */
-export type TextKey = keyof typeof en | keyof typeof appEn;
+/** A key of the translation catalogue (either part) or of the app's own texts. */
+export type TextKey = keyof typeof en | keyof typeof laterEn | keyof typeof appEn;
 
 /** A translation function reduced to what most callers need. */
 export type Translate = (key: TextKey) => string;

@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 
 import { drawerRoutes } from '../../src/app/routes';
-import de from '../../src/core/locales/de.json';
+import { builtInCatalogue } from '../../src/core/locales/all';
 import en from '../../src/core/locales/en.json';
 import type { World } from '../../world/server';
 import {
@@ -38,8 +38,8 @@ const routeNames = drawerRoutes
 
 describe('every screen passes the accessibility scan', () => {
   it.each([
-    ['English', 'en-US', en],
-    ['German', 'de-DE', de],
+    ['English', 'en-US', builtInCatalogue.en],
+    ['German', 'de-DE', builtInCatalogue.de],
   ])(
     'in %s: each drawer route, the drawer, the legal pages and the about tabs',
     async (_l, locale, texts) => {

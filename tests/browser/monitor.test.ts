@@ -4,7 +4,8 @@ import type { Browser, Locator, Page } from 'playwright-core';
 
 import { demoDeviceIdentities } from '../../config/deployment';
 import appEn from '../../src/core/locales/app/en.json';
-import en from '../../src/core/locales/en.json';
+import enStart from '../../src/core/locales/en.json';
+import enLater from '../../src/core/locales/later/en.json';
 import type { World } from '../../world/server';
 import {
   type Fault,
@@ -28,6 +29,8 @@ import {
   until,
   withWorldAndBrowser,
 } from './harness';
+
+const en = { ...enStart, ...enLater };
 
 jest.setTimeout(240000);
 

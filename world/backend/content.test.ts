@@ -1,6 +1,9 @@
 import { startWorld, type World } from '../server';
 import updates from '../fixtures/content-updates.json';
-import en from '../../src/core/locales/en.json';
+import enStart from '../../src/core/locales/en.json';
+import enLater from '../../src/core/locales/later/en.json';
+
+const en = { ...enStart, ...enLater };
 
 describe('backend texts', () => {
   let world: World;

@@ -44,10 +44,13 @@ function mediaTexts(texts: Texts): Texts {
  */
 export function backendTexts(locale: string): Texts | undefined {
   if (!/^[a-z]{2}(-[A-Z]{2})?$/.test(locale)) return undefined;
-  const file = path.join(localesDir, `${locale}.json`);
-  if (!fs.existsSync(file)) return undefined;
+  // both parts of the app's catalogue (the later part holds the diagnostics and long pages)
+  const files = [`${locale}.json`, `later/${locale}.json`]
+    .map((name) => path.join(localesDir, name))
+    .filter((file) => fs.existsSync(file));
+  if (files.length === 0) return undefined;
   const updates = readJson(updatesFile) as unknown as Record<string, Texts>;
-  const builtIn = readJson(file);
+  const builtIn: Texts = Object.assign({}, ...files.map(readJson));
   return { ...builtIn, ...mediaTexts(builtIn), ...(updates[locale] ?? {}) };
 }
 

@@ -1,5 +1,5 @@
 import app from '../app/en.json';
 import catalogue from '../en.json';
-import type { LanguageTexts } from '../../../platform/startTexts/types';
+import type { LanguageTexts } from '../types';
 
 export const texts: LanguageTexts = { catalogue, app };

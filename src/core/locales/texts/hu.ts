@@ -1,5 +1,5 @@
 import app from '../app/hu.json';
 import catalogue from '../hu.json';
-import type { LanguageTexts } from '../../../platform/startTexts/types';
+import type { LanguageTexts } from '../types';
 
 export const texts: LanguageTexts = { catalogue, app };

@@ -1,4 +1,0 @@
-import catalogue from '../fr.json';
-import type { LanguageTexts } from '../../../platform/startTexts/types';
-
-export const texts: LanguageTexts = { catalogue };

@@ -1,0 +1,4 @@
+import catalogue from '../../later/hu.json';
+import type { Texts } from '../../types';
+
+export const texts: Texts = catalogue;
