@@ -249,10 +249,7 @@ export class Localization {
   private chainOf(language: string): readonly string[] | null {
     let chain = this.chains.get(language);
     if (chain === undefined) {
-      const utils = this.i18n.services.languageUtils as {
-        toResolveHierarchy(code: string): string[];
-      };
-      const codes = language.toLowerCase() === 'cimode' ? [] : utils.toResolveHierarchy(language);
+      const codes = language.toLowerCase() === 'cimode' ? [] : this.hierarchy(language);
       // A code with a "." is a path to the engine's store; one such as "constructor" would
       // meet the object's own methods there.
       const plain = codes.length > 0 && codes.every((c) => !c.includes('.') && !(c in {}));
