@@ -37,6 +37,8 @@ const nodePlatform = {
   '^(\\.{1,2}/)+.*platform/(storage/(keyValueStorage|secureStorage)|appConfig/appConfig|device/deviceInfo)$':
     '<rootDir>/tests/setup/node-platform.ts',
   '^((\\.{1,2}/)+.*platform/(http/filePart|media/savePicture|netinfo/connectivity))$': '$1.web',
+  // German is in the bundle there, as on a phone.
+  '^((\\.{1,2}/)+.*platform/startTexts/startTexts)$': '$1.native',
 };
 
 module.exports = {

@@ -108,11 +108,9 @@ describe('the start script', () => {
     ['the UI kit index, which brings every screen building block', /^src\/ui\/index\.ts$/],
     ['the later screens', /^src\/app\/laterScreens\.ts$/],
     ['the test hooks', /^src\/app\/testHooks\.ts$/],
-    // German's first part is in the start script; the later parts come with the later screens
-    [
-      'any catalogue but German (first part)',
-      /^src\/core\/locales\/(?!(de\.json|app\/de\.json|texts\/de\.ts)$)(.*\.json|texts\/.*)$/,
-    ],
+    // German too: the web build fetches it as a file of its own while the start script runs;
+    // the later parts come with the later screens
+    ['any catalogue', /^src\/core\/locales\/(.*\.json|texts\/.*)$/],
     ['the licence list', /licenses/],
     ['the drawings', /^src\/ui\/drawings\.tsx$/],
   ])('leaves out %s', (_what, pattern) => {

@@ -1,20 +1,25 @@
-import { texts as german } from './texts/de';
+import { startTexts } from '../../platform/startTexts/startTexts';
 import type { LanguageTexts, Texts } from './types';
 
 export type { LanguageTexts, Texts };
 
 // Each language's built-in texts come in two parts. The first holds what any screen may show
 // and is small; the later part (later/: the diagnostics texts and the long pages) is fetched
-// when the screens that show it are first wanted. German, the language at start and everybody's
-// fallback, has its first part in the start script, so the first screen draws at once.
+// when the screens that show it are first wanted.
+// German is the language at start and everybody's fallback. Natively its first part is in the
+// bundle and there from the first screen; the web build fetches it as the start begins, and the
+// first screen waits for it (see Localization.startTextsReady).
 const GERMAN = 'de';
-export const startCatalogue: Record<string, Texts> = german.catalogue
-  ? { [GERMAN]: german.catalogue }
+export const startCatalogue: Record<string, Texts> = startTexts.texts?.catalogue
+  ? { [GERMAN]: startTexts.texts.catalogue }
   : {};
-export const startAppTexts: Record<string, Texts> = german.app ? { [GERMAN]: german.app } : {};
+export const startAppTexts: Record<string, Texts> = startTexts.texts?.app
+  ? { [GERMAN]: startTexts.texts.app }
+  : {};
 
 // Each language is a file of its own on the web (see texts/de.ts).
 const languageLoaders: Record<string, () => Promise<LanguageTexts>> = {
+  ...(startTexts.load ? { [GERMAN]: startTexts.load } : {}),
   en: () => import('./texts/en').then((m) => m.texts),
   cz: () => import('./texts/cz').then((m) => m.texts),
   es: () => import('./texts/es').then((m) => m.texts),
