@@ -2,15 +2,11 @@ import { MemoryStorage } from '../platform/storage/memory';
 import type { ApiResponse } from './ApiClient';
 import { Localization } from './i18n';
 import { appCatalogue, builtInCatalogue } from './locales/all';
+import { localeState } from './localeStateStub';
 
 function setup(answer: () => Promise<ApiResponse>) {
   return new Localization({
-    state: {
-      locale: null,
-      userData: null,
-      setAvailableLocales: () => undefined,
-      loadSettings: async () => undefined,
-    },
+    state: localeState(),
     api: { get: answer },
     storage: new MemoryStorage(),
     catalogue: { de: { greeting: 'Hallo' }, en: { greeting: 'Hello' } },

@@ -9,6 +9,7 @@ jest.mock('./locales', () => ({
 }));
 import type { ApiResponse } from './ApiClient';
 import { cacheKey, Localization } from './i18n';
+import { localeState } from './localeStateStub';
 import type { LanguageTexts, Texts } from './locales';
 
 // Languages other than German arrive on demand; each test decides when and whether.
@@ -41,14 +42,7 @@ function setup(answers: Record<string, () => Promise<ApiResponse>> = {}, germanF
   const laterLoads: { code: string; answer: ReturnType<typeof deferred<Texts | undefined>> }[] = [];
   const storage = new MemoryStorage();
   const loc = new Localization({
-    state: {
-      get locale() {
-        return state.locale;
-      },
-      userData: null,
-      setAvailableLocales: () => undefined,
-      loadSettings: async () => undefined,
-    },
+    state: localeState(state),
     api: {
       get: (path) => {
         const key = Object.keys(answers).find((k) => path.startsWith(k));
@@ -267,14 +261,7 @@ describe('texts handed to the engine', () => {
     storage.data.set(cacheKey('en'), JSON.stringify({ greeting: 'Hi from cache' }));
     const state = observable({ locale: null as string | null });
     const loc = new Localization({
-      state: {
-        get locale() {
-          return state.locale;
-        },
-        userData: null,
-        setAvailableLocales: () => undefined,
-        loadSettings: async () => undefined,
-      },
+      state: localeState(state),
       api: {
         get: async (path) =>
           path.startsWith('content/de')

@@ -5,6 +5,7 @@ import type { ApiResponse } from './ApiClient';
 import { cacheKey, Localization } from './i18n';
 import type { Texts } from './locales';
 import { appCatalogue, builtInCatalogue } from './locales/all';
+import { localeState, offlineApi } from './localeStateStub';
 
 // Most lookups skip the engine's translate path and read its store directly. Whatever the
 // texts, that must give exactly what the engine gives.
@@ -67,14 +68,7 @@ function setup() {
     content: Object.fromEntries(Object.entries(refreshed).map(([k, v]) => [k, { value: v }])),
   };
   const loc = new Localization({
-    state: {
-      get locale() {
-        return state.locale;
-      },
-      userData: null,
-      setAvailableLocales: () => undefined,
-      loadSettings: async () => undefined,
-    },
+    state: localeState(state),
     api: {
       get: async (path): Promise<ApiResponse> =>
         path === 'content/locales' ? { status: 200, body: {} } : { status: 200, body: content },
@@ -176,13 +170,8 @@ describe('what the plain lookup leaves to the engine', () => {
 
   function fixture() {
     const loc = new Localization({
-      state: {
-        locale: null,
-        userData: null,
-        setAvailableLocales: () => undefined,
-        loadSettings: async () => undefined,
-      },
-      api: { get: () => Promise.reject(new Error('offline')) },
+      state: localeState(),
+      api: offlineApi,
       storage: new MemoryStorage(),
       catalogue: { de: german },
     });

@@ -4,6 +4,7 @@ import { worldOrigin } from '../../../config/deployment';
 import { howtoVideoAddress } from '../../content/addressRules';
 import { Localization } from '../i18n';
 import { MemoryStorage } from '../../platform/storage/memory';
+import { localeState, offlineApi } from '../localeStateStub';
 
 const interfaceKeys = new Set(fixture.interfaceKeys);
 const diagKey = (code: string) => `diagnostics.${code}`;
@@ -79,13 +80,8 @@ describe('deployment addresses', () => {
 
 describe('lookup on the real catalogue', () => {
   const loc = new Localization({
-    state: {
-      locale: null,
-      userData: null,
-      setAvailableLocales: () => undefined,
-      loadSettings: async () => undefined,
-    },
-    api: { get: () => Promise.reject(new Error('offline')) },
+    state: localeState(),
+    api: offlineApi,
     storage: new MemoryStorage(),
     catalogue: builtInCatalogue,
   });
