@@ -110,10 +110,10 @@ export class Localization {
   private started = false;
   /** Per language, how often the backend's texts replaced its own: a cache read older than that is stale. */
   private readonly replaced = new Map<string, number>();
-  /** languages whose built-in texts are in the engine or on their way */
-  private readonly builtIn = new Set<string>();
-  /** per language, the later part of its built-in texts on its way or in */
-  private readonly laterLoads = new Map<string, Promise<void>>();
+  /** per language, its built-in texts (first part) in the engine or on their way */
+  private readonly builtIn = new Map<string, Promise<void>>();
+  /** per language, the later part of its built-in texts in the engine or on its way */
+  private readonly later = new Map<string, Promise<void>>();
   /** once asked for, every switch brings the later texts along */
   private laterWanted = false;
   /** the language asked for last */
@@ -135,7 +135,7 @@ export class Localization {
     for (const [code, texts] of Object.entries(deps.appTexts ?? {})) {
       resources[code] = { ...resources[code], [APP_NAMESPACE]: texts };
     }
-    for (const code of Object.keys(resources)) this.builtIn.add(code);
+    for (const code of Object.keys(resources)) this.builtIn.set(code, Promise.resolve());
     const builtInCodes = deps.languages ?? Object.keys(deps.catalogue);
     void this.i18n.init({
       resources,
@@ -264,36 +264,28 @@ export class Localization {
    * part too, once it has been asked for), where they are not there yet. They go in under the
    * texts already there, so cached texts keep winning whichever comes first; a language a
    * refresh has replaced takes none. Until they arrive the lookup falls back as for a missing
-   * key; a failed load is tried again at the next switch. Completes when the loads started here
-   * have settled; never fails.
+   * key; a failed load is tried again at the next switch. Completes when the texts are in (also
+   * those already on their way) or could not be loaded; never fails.
    */
   loadBuiltIn(code: string): Promise<void> {
     const load = this.deps.loadLanguage;
     const later = this.laterWanted ? this.loadLater(code) : Promise.resolve();
     if (!load) return later;
-    const loads = this.hierarchy(code)
-      .filter((lng) => !this.builtIn.has(lng))
-      .map((lng) => {
-        this.builtIn.add(lng);
-        return load(lng).then(
-          (texts) => {
-            if (texts?.catalogue && !this.replaced.has(lng)) {
-              this.addTexts(lng, NAMESPACE, texts.catalogue, false);
-            }
-            if (texts?.app) this.addTexts(lng, APP_NAMESPACE, texts.app, false);
-          },
-          () => void this.builtIn.delete(lng),
-        );
-      });
-    return Promise.all([...loads, later]).then(() => undefined);
+    const first = this.loadEach(this.builtIn, code, (lng) =>
+      load(lng).then((texts) => {
+        if (texts?.catalogue && !this.replaced.has(lng)) {
+          this.addTexts(lng, NAMESPACE, texts.catalogue, false);
+        }
+        if (texts?.app) this.addTexts(lng, APP_NAMESPACE, texts.app, false);
+      }),
+    );
+    return Promise.all([first, later]).then(() => undefined);
   }
 
   /**
    * The later part of the built-in texts (diagnostics, long pages) for the languages a lookup in
    * the current language passes through; from then on every switch brings it along. The same
-   * rules as for the rest: under the texts there, none for a language a refresh has replaced,
-   * fetched again when next asked for after a failure. Completes when the texts are in (also
-   * those already on their way) or could not be loaded; never fails.
+   * rules as for the rest (see loadBuiltIn).
    */
   loadLaterTexts(): Promise<void> {
     this.laterWanted = true;
@@ -303,19 +295,31 @@ export class Localization {
   private loadLater(code: string): Promise<void> {
     const load = this.deps.loadLaterTexts;
     if (!load) return Promise.resolve();
-    const loads = this.hierarchy(code).map((lng) => {
-      const there = this.laterLoads.get(lng);
-      if (there) return there;
-      const loading = load(lng).then(
-        (texts) => {
-          if (texts && !this.replaced.has(lng)) this.addTexts(lng, NAMESPACE, texts, false);
-        },
-        () => void this.laterLoads.delete(lng),
-      );
-      this.laterLoads.set(lng, loading);
+    return this.loadEach(this.later, code, (lng) =>
+      load(lng).then((texts) => {
+        if (texts && !this.replaced.has(lng)) this.addTexts(lng, NAMESPACE, texts, false);
+      }),
+    );
+  }
+
+  /**
+   * Runs `load` once for each language of the lookup chain of `code` that `loads` does not hold
+   * yet, and waits for those on their way too; a failed load is forgotten, to be tried again.
+   */
+  private loadEach(
+    loads: Map<string, Promise<void>>,
+    code: string,
+    load: (lng: string) => Promise<void>,
+  ): Promise<void> {
+    const waits = this.hierarchy(code).map((lng) => {
+      let loading = loads.get(lng);
+      if (!loading) {
+        loading = load(lng).catch(() => void loads.delete(lng));
+        loads.set(lng, loading);
+      }
       return loading;
     });
-    return Promise.all(loads).then(() => undefined);
+    return Promise.all(waits).then(() => undefined);
   }
 
   /** The languages a lookup in `code` passes through, as the engine resolves them. */
