@@ -12,10 +12,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { iPhoneX } from '../core/helpers';
 import { useStartTextsReady } from '../core/i18nReact';
-import { stationStore } from '../monitor/StationStore';
+import { selectedStation } from '../monitor/selectedStation';
 import { GestureRoot } from '../platform/gestures/gestureRoot';
 import { initialSafeArea } from '../platform/safeArea/initialSafeArea';
-import { tableStore } from '../store/TableStore';
 import { BrandStripe } from '../ui/BrandStripe';
 import { Colors } from '../ui/colors';
 import { afterStartSettled, useFirstFrameDrawn } from '../ui/firstFrame';
@@ -27,7 +26,7 @@ import { Header } from './Header';
 import { navigationService } from './NavigationService';
 import { pageTitleStore } from './PageTitleStore';
 import { RouteMap } from './RouteMap';
-import { preloadLaterScreens } from './screens';
+import { preloadLaterScreens, startLaterStores } from './screens';
 import { routeMapEntries } from './routes';
 import { shellState } from './ShellState';
 import { createShellNavigation } from './shellNavigation';
@@ -40,7 +39,7 @@ const shell = createShellNavigation({
   titles: pageTitleStore,
   guard: leaveChatGuard,
   routeMap: routeMapEntries,
-  clearSelectedStation: () => stationStore.setSelectedStation(null),
+  clearSelectedStation: () => selectedStation.set(null),
   shellState,
 });
 
@@ -118,11 +117,13 @@ export default function AppRoot() {
   // Known at once, the insets let the first frame hold the whole first screen.
   const [safeArea] = useState(initialSafeArea);
   useEffect(() => {
-    // Not awaited: the first screen does not wait for the version check.
-    tableStore.init().catch(() => undefined);
-    // The other screens load in the background on the user's first input or once the start has
-    // settled, whichever comes first: not during the start, and before the next screen opens.
-    return afterStartSettled(preloadLaterScreens);
+    // The other screens, and the stores of their pages, load in the background on the user's
+    // first input or once the start has settled, whichever comes first: not during the start,
+    // and before the next screen opens.
+    return afterStartSettled(() => {
+      startLaterStores();
+      preloadLaterScreens();
+    });
   }, []);
   return (
     <GestureRoot style={styles.fill}>

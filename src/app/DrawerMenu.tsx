@@ -7,15 +7,19 @@ import { appStore } from '../core/AppStore';
 import { login, logout } from '../core/auth';
 import { localization, t } from '../core/i18n';
 import { useT } from '../core/i18nReact';
-import { OutboxPanel } from '../requests/OutboxPanel';
 import { Colors } from '../ui/colors';
 import { Font } from '../ui/fonts';
 import { Icons } from '../ui/icons';
 import { useStartSettled } from '../ui/firstFrame';
+import { lazyComponent } from '../ui/lazyComponent';
 import { Text } from '../ui/Text';
 import { listedDrawerEntries, settingOn } from './drawerEntries';
 import { navigationService } from './NavigationService';
 import { drawerRoutes } from './routes';
+import { laterModule } from './screens';
+
+// With the later screens, which load when the entries are drawn.
+const OutboxPanel = lazyComponent(() => laterModule().then((m) => m.OutboxPanel));
 
 const LEGAL_PAGES = ['legal', 'privacy', 'conditions'] as const;
 type LegalPage = (typeof LEGAL_PAGES)[number];

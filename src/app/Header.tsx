@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { iPhoneX, isTablet, type TranslateFn } from '../core/helpers';
 import { useT } from '../core/i18nReact';
-import { stationStore } from '../monitor/StationStore';
+import { selectedStation } from '../monitor/selectedStation';
 import { deviceInfo } from '../platform/device/deviceInfo';
 import type { OsFamily } from '../platform/device/types';
 import { Colors } from '../ui/colors';
@@ -56,7 +56,7 @@ export const Header = observer(function Header({
 }: HeaderProps) {
   const t = useT();
   const insets = useSafeAreaInsets();
-  const station = stationStore.selectedStation?.name;
+  const station = selectedStation.get()?.name;
   const text = headerTitleText(title, t, station);
   const withBack = showsBackButton(title, backAction !== undefined, deviceInfo.osFamily());
   const withLogo = onStartPage(title) || isTablet();

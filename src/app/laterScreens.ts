@@ -43,3 +43,7 @@ export { PinchDetector } from '../ui/PinchDetector';
 // The browser tests' hooks (only builds for them install them) reach the monitoring link and the
 // text recognition, which the start does not load.
 export { installTestHooks } from './testHooks';
+// The stores those pages share start with them (screens.tsx).
+export { startDataStores } from './dataStores';
+// The drawer's list of waiting requests: the drawer draws it once this module is in.
+export { OutboxPanel } from '../requests/OutboxPanel';

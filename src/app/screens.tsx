@@ -5,6 +5,7 @@
 import type { ComponentType } from 'react';
 
 import { localization } from '../core/i18n';
+import { connectivity } from '../platform/netinfo/connectivity';
 import { type LazyComponent, lazyComponent } from '../ui/lazyComponent';
 import type * as LaterScreens from './laterScreens';
 import type { ScreenName, ScreenOf } from './routes';
@@ -18,13 +19,39 @@ type Later<N extends ScreenName> = ComponentType<object> & { readonly later: N }
 // Takes only a name whose export there is the class the table names.
 const laterScreens: LazyComponent<object>[] = [];
 
+/** The later screens' module, with the stores of their pages started. */
+export function laterModule(): Promise<typeof LaterScreens> {
+  return import('./laterScreens').then((m) => {
+    m.startDataStores();
+    return m;
+  });
+}
+
+/**
+ * Starts the stores of the later pages, with their code. Where that code cannot be fetched (a
+ * web build offline), it is tried again when the connection returns, and by any page that opens.
+ */
+export function startLaterStores(): void {
+  laterModule().catch(() => {
+    let before: boolean | undefined;
+    let stop: (() => void) | undefined = undefined;
+    stop = connectivity.subscribe((connected) => {
+      const returned = before === false && connected;
+      before = connected;
+      if (!returned) return;
+      stop?.();
+      startLaterStores();
+    });
+  });
+}
+
 function later<
   N extends LaterName &
     { [K in LaterName]: ScreenOf<K> extends (typeof LaterScreens)[K] ? K : never }[LaterName],
 >(name: N): Later<N> {
   const component = lazyComponent<object>(() =>
     // The texts that only these screens show (diagnostics, long pages) come with them.
-    Promise.all([import('./laterScreens'), localization.loadLaterTexts()]).then(
+    Promise.all([laterModule(), localization.loadLaterTexts()]).then(
       // React Navigation hands a screen its own props; the class takes them as they come.
       ([m]) => m[name] as unknown as ComponentType<object>,
     ),

@@ -113,6 +113,11 @@ describe('the start script', () => {
     ['any catalogue', /^src\/core\/locales\/(.*\.json|texts\/.*)$/],
     ['the licence list', /licenses/],
     ['the drawings', /^src\/ui\/drawings\.tsx$/],
+    // they start with the later screens, whose pages show what they hold
+    [
+      'the stores of the later pages',
+      /^src\/(store\/TableStore|components\/SelectionStore|monitor\/StationStore|requests\/outboxService)\.ts$/,
+    ],
   ])('leaves out %s', (_what, pattern) => {
     expect(relative.filter((f) => pattern.test(f))).toEqual([]);
   });

@@ -1,6 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { type StationRecord, type TableStore, tableStore } from '../store/TableStore';
+import { selectedStation, type StationSelection, stationSelection } from './selectedStation';
 import type { LinkStep } from './statusKeys';
 
 /** Where a failed connection or reading stopped, for a hint under the status band. */
@@ -19,17 +20,18 @@ export interface ConnectionReport {
  */
 export class StationStore {
   stationList: StationRecord[] = [];
-  selectedStation: StationRecord | null = null;
   /** bumped whenever a status is set, so that views of `selectedStatus` redraw */
   private statusRevision = 0;
   private listener: Promise<number> | null = null;
   // keyed by the record, as `status` lives on it; a record that is dropped takes its report along
   private readonly reports = new WeakMap<StationRecord, ConnectionReport>();
 
-  constructor(private readonly store: TableStore = tableStore) {
+  constructor(
+    private readonly store: TableStore = tableStore,
+    private readonly selection: StationSelection = stationSelection(),
+  ) {
     makeObservable<StationStore, 'statusRevision' | 'replaceList'>(this, {
       stationList: observableRef,
-      selectedStation: observableRef,
       statusRevision: observable,
       selectedStatus: computed,
       selectedReport: computed,
@@ -65,8 +67,12 @@ export class StationStore {
     this.stationList = list;
   }
 
+  get selectedStation(): StationRecord | null {
+    return this.selection.get();
+  }
+
   setSelectedStation(station: StationRecord | null): void {
-    this.selectedStation = station;
+    this.selection.set(station);
   }
 
   /**
@@ -99,4 +105,4 @@ export class StationStore {
   }
 }
 
-export const stationStore = new StationStore();
+export const stationStore = new StationStore(tableStore, selectedStation);
