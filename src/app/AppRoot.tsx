@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Keyboard, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -60,6 +60,35 @@ const ShellHeader = observer(function ShellHeader() {
   );
 });
 
+const documentTitle = { formatter: () => 'Tolvane' };
+
+/**
+ * The header and the navigators. Drawn once the texts are in; the frame's own redraws (its
+ * size, the keyboard, the banner coming in) pass it by: each piece inside follows what it reads.
+ */
+const Shell = memo(function Shell() {
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      onReady={shell.onReady}
+      onStateChange={shell.onStateChange}
+      onUnhandledAction={shell.onUnhandledAction}
+      documentTitle={documentTitle}
+    >
+      <ShellHeader />
+      <View style={styles.screen}>
+        <RouteMap />
+      </View>
+    </NavigationContainer>
+  );
+});
+
+/** Nothing to report at start: the banner listens from the second frame on. */
+function LaterBanner() {
+  return useFirstFrameDrawn() ? <ConnectivityBanner /> : null;
+}
+
 /** The on-screen keyboard's height while it is open, else 0. */
 function useKeyboardHeight(): number {
   const [height, setHeight] = useState(0);
@@ -84,29 +113,12 @@ function Frame() {
   // The web build fetches the German texts as it starts: no screen draws before they are in.
   const textsReady = useStartTextsReady();
   const fontsReady = kitFontsReady && textsReady;
-  // Nothing to report at start: it listens from the second frame on.
-  const drawn = useFirstFrameDrawn();
 
   return (
     <View style={[styles.frame, { width, height: height - keyboard }]}>
       <StatusBar style={iPhoneX() ? 'dark' : 'light'} />
-      {fontsReady && (
-        <NavigationContainer
-          ref={navigationRef}
-          theme={theme}
-          onReady={shell.onReady}
-          onStateChange={shell.onStateChange}
-          onUnhandledAction={shell.onUnhandledAction}
-          documentTitle={{ formatter: () => 'Tolvane' }}
-        >
-          <ShellHeader />
-          <View style={styles.screen}>
-            <RouteMap />
-          </View>
-        </NavigationContainer>
-      )}
-      {!fontsReady && <View style={styles.screen} />}
-      {drawn && <ConnectivityBanner />}
+      {fontsReady ? <Shell /> : <View style={styles.screen} />}
+      <LaterBanner />
       <BrandStripe />
       <AlertHost />
     </View>
