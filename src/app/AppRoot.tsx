@@ -110,7 +110,7 @@ function Frame() {
   const { width, height } = useWindowDimensions();
   const keyboard = useKeyboardHeight();
   const kitFontsReady = useKitFonts();
-  // The web build fetches the German texts as it starts: no screen draws before they are in.
+  // The web build fetches the texts of the language it starts in: no screen draws before.
   const textsReady = useStartTextsReady();
   const fontsReady = kitFontsReady && textsReady;
 

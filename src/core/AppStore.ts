@@ -87,6 +87,9 @@ export class AppStore {
   /** Settles when the seven start-up reads have completed, whatever they found. */
   readonly restored: Promise<void>;
   private markRestored: () => void = () => undefined;
+  /** Settles once `locale` holds the stored language, or else the device's, if any. */
+  readonly localeRead: Promise<void>;
+  private markLocaleRead: () => void = () => undefined;
   private readonly persisted: PersistedState;
   private readonly now: () => number;
   private started = false;
@@ -94,6 +97,7 @@ export class AppStore {
   constructor(private readonly deps: AppStoreDeps) {
     this.persisted = new PersistedState(deps.storage, deps.secure);
     this.restored = new Promise((resolve) => (this.markRestored = resolve));
+    this.localeRead = new Promise((resolve) => (this.markLocaleRead = resolve));
     this.now = deps.now ?? Date.now;
     makeObservable<AppStore, 'restore'>(this, {
       login: observableRef,
@@ -129,7 +133,7 @@ export class AppStore {
       },
     );
     const reads = [
-      this.readLocale(),
+      this.readLocale().then(this.markLocaleRead),
       this.restoreFrom('login', (v) => (this.login = v)),
       this.restoreFrom(
         'availableLocales',

@@ -28,6 +28,8 @@ const LOOKUP_NAMESPACES = [NAMESPACE, APP_NAMESPACE] as const;
 
 export interface LocaleState {
   readonly locale: string | null;
+  /** settles once `locale` holds the stored or the device's language, if any (absent: now) */
+  readonly localeRead?: Promise<void>;
   readonly userData: UserRecord | null;
   /** sets and stores the languages list */
   setAvailableLocales(locales: Record<string, string>): void;
@@ -112,13 +114,20 @@ export class Localization {
   private readonly replaced = new Map<string, number>();
   /** per language, its built-in texts (first part) in the engine or on their way */
   private readonly builtIn = new Map<string, Promise<void>>();
+  /** the languages whose built-in first part came in */
+  private readonly withFirstPart = new Set<string>();
+  /** whether the app state's first language has been switched to */
+  private switched = false;
   /** per language, the later part of its built-in texts in the engine or on its way */
   private readonly later = new Map<string, Promise<void>>();
   /** once asked for, every switch brings the later texts along */
   private laterWanted = false;
   /** the language asked for last */
   private wanted = START_LANGUAGE;
-  /** Settles once the start language's built-in texts are in, or could not be loaded. */
+  /**
+   * Settles once the built-in texts of the language the app starts in are in, or could not be
+   * loaded: the app state's language once read, else German.
+   */
   readonly startTextsLoaded: Promise<void>;
   /** whether they are in (or failed): the first screen waits until then */
   startTextsReady: boolean;
@@ -136,6 +145,7 @@ export class Localization {
       resources[code] = { ...resources[code], [APP_NAMESPACE]: texts };
     }
     for (const code of Object.keys(resources)) this.builtIn.set(code, Promise.resolve());
+    for (const code of Object.keys(deps.catalogue)) this.withFirstPart.add(code);
     const builtInCodes = deps.languages ?? Object.keys(deps.catalogue);
     void this.i18n.init({
       resources,
@@ -168,14 +178,22 @@ export class Localization {
     this.i18n.on('languageChanged', bump);
     this.i18n.store.on('added', bump);
     this.i18n.store.on('removed', bump);
-    // Where the start language is not built in at once (the web build fetches it), it is
-    // fetched now, like any other language.
+    // Where German is not built in at once (the web build fetches it), the first screen waits
+    // for the texts of the language it starts in, fetched like any other language's.
     this.startTextsReady = this.builtIn.has(START_LANGUAGE);
     this.startTextsLoaded = this.startTextsReady
       ? Promise.resolve()
-      : this.loadBuiltIn(START_LANGUAGE).then(() => {
-          this.startTextsReady = true;
-        });
+      : this.afterLocaleRead(() => this.loadStartTexts(deps.state.locale ?? START_LANGUAGE)).then(
+          () => {
+            this.startTextsReady = true;
+          },
+        );
+  }
+
+  /** Runs `task` once the app state's language has been read (at once where it is known). */
+  private afterLocaleRead(task: () => Promise<void>): Promise<void> {
+    const read = this.deps.state.localeRead;
+    return read ? read.catch(() => undefined).then(task) : task();
   }
 
   /** Watches the app language and schedules the first refresh. */
@@ -185,7 +203,9 @@ export class Localization {
     reaction(
       () => this.deps.state.locale,
       (locale) => {
-        if (locale) this.switchTo(locale);
+        if (!locale) return;
+        this.switchTo(locale, !this.switched);
+        this.switched = true;
       },
       { fireImmediately: true },
     );
@@ -271,31 +291,57 @@ export class Localization {
     const load = this.deps.loadLanguage;
     const later = this.laterWanted ? this.loadLater(code) : Promise.resolve();
     if (!load) return later;
-    const first = this.loadEach(this.builtIn, code, (lng) =>
+    return Promise.all([this.loadFirstParts(this.hierarchy(code)), later]).then(() => undefined);
+  }
+
+  /**
+   * The built-in texts of the language the app starts in. German, the fallback, waits where a
+   * language before it in the lookup chain has built-in texts, as every built-in language holds
+   * every text a screen shows: it comes with the later texts, before the first refresh, or with
+   * the next switch. Completes when the texts are in or could not be loaded; never fails.
+   */
+  private loadStartTexts(code: string): Promise<void> {
+    const chain = this.hierarchy(code);
+    const own = chain.filter((lng) => lng !== START_LANGUAGE);
+    const later = this.laterWanted ? this.loadLater(code) : Promise.resolve();
+    const first =
+      own.length === 0
+        ? this.loadFirstParts(chain)
+        : this.loadFirstParts(own).then(() =>
+            own.some((lng) => this.withFirstPart.has(lng)) ? undefined : this.loadFirstParts(chain),
+          );
+    return Promise.all([first, later]).then(() => undefined);
+  }
+
+  private loadFirstParts(languages: readonly string[]): Promise<void> {
+    const load = this.deps.loadLanguage;
+    if (!load) return Promise.resolve();
+    return this.loadEach(this.builtIn, languages, (lng) =>
       load(lng).then((texts) => {
+        if (texts?.catalogue) this.withFirstPart.add(lng);
         if (texts?.catalogue && !this.replaced.has(lng)) {
           this.addTexts(lng, NAMESPACE, texts.catalogue, false);
         }
         if (texts?.app) this.addTexts(lng, APP_NAMESPACE, texts.app, false);
       }),
     );
-    return Promise.all([first, later]).then(() => undefined);
   }
 
   /**
    * The later part of the built-in texts (diagnostics, long pages) for the languages a lookup in
-   * the current language passes through; from then on every switch brings it along. The same
-   * rules as for the rest (see loadBuiltIn).
+   * the current language passes through, with any first part still missing there (German's,
+   * after the start); from then on every switch brings it along. The same rules as for the rest
+   * (see loadBuiltIn).
    */
   loadLaterTexts(): Promise<void> {
     this.laterWanted = true;
-    return this.loadLater(this.wanted);
+    return this.loadBuiltIn(this.wanted);
   }
 
   private loadLater(code: string): Promise<void> {
     const load = this.deps.loadLaterTexts;
     if (!load) return Promise.resolve();
-    return this.loadEach(this.later, code, (lng) =>
+    return this.loadEach(this.later, this.hierarchy(code), (lng) =>
       load(lng).then((texts) => {
         if (texts && !this.replaced.has(lng)) this.addTexts(lng, NAMESPACE, texts, false);
       }),
@@ -303,15 +349,15 @@ export class Localization {
   }
 
   /**
-   * Runs `load` once for each language of the lookup chain of `code` that `loads` does not hold
-   * yet, and waits for those on their way too; a failed load is forgotten, to be tried again.
+   * Runs `load` once for each of `languages` that `loads` does not hold yet, and waits for those
+   * on their way too; a failed load is forgotten, to be tried again.
    */
   private loadEach(
     loads: Map<string, Promise<void>>,
-    code: string,
+    languages: readonly string[],
     load: (lng: string) => Promise<void>,
   ): Promise<void> {
-    const waits = this.hierarchy(code).map((lng) => {
+    const waits = languages.map((lng) => {
       let loading = loads.get(lng);
       if (!loading) {
         loading = load(lng).catch(() => void loads.delete(lng));
@@ -330,9 +376,9 @@ export class Localization {
     return utils.toResolveHierarchy(code);
   }
 
-  private switchTo(code: string): void {
+  private switchTo(code: string, atStart: boolean): void {
     this.wanted = code;
-    void this.loadBuiltIn(code);
+    void (atStart ? this.loadStartTexts(code) : this.loadBuiltIn(code));
     // The engine keeps the language asked for last, however its changes complete.
     void this.i18n.changeLanguage(code);
     // Asked for now, not after the cache read: the refresh follows the user's order of choices,
@@ -408,6 +454,9 @@ export class Localization {
   };
 
   private async refresh(code: string): Promise<void> {
+    // The backend's texts replace the language's own: what they lack comes from the fallback,
+    // whose texts may not have been asked for yet (see loadStartTexts).
+    void this.loadBuiltIn(code);
     await this.loadLocales();
     const country = this.deps.state.userData?.country || 'defaults';
     let texts: Texts | null;

@@ -34,15 +34,22 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-/** `germanFetched`: German is not built in at once but loaded like the others (web build). */
-function setup(answers: Record<string, () => Promise<ApiResponse>> = {}, germanFetched = false) {
+/**
+ * `germanFetched`: German is not built in at once but loaded like the others (web build);
+ * `localeRead`: when the app state has read its language (else known at once).
+ */
+function setup(
+  answers: Record<string, () => Promise<ApiResponse>> = {},
+  germanFetched = false,
+  localeRead?: Promise<void>,
+) {
   const state = observable({ locale: null as string | null });
   const loads: { code: string; answer: ReturnType<typeof deferred<LanguageTexts | undefined>> }[] =
     [];
   const laterLoads: { code: string; answer: ReturnType<typeof deferred<Texts | undefined>> }[] = [];
   const storage = new MemoryStorage();
   const loc = new Localization({
-    state: localeState(state),
+    state: Object.assign(localeState(state), localeRead ? { localeRead } : {}),
     api: {
       get: (path) => {
         const key = Object.keys(answers).find((k) => path.startsWith(k));
@@ -299,7 +306,69 @@ describe('texts handed to the engine', () => {
   });
 });
 
-describe('German fetched as the start begins (web build)', () => {
+describe('the start language of the web build, German fetched like the others', () => {
+  const codes = (loads: { code: string }[]) => loads.map((l) => l.code);
+
+  it('waits for a language with texts of its own, German coming with the later texts', async () => {
+    const read = deferred<void>();
+    const { loc, loads, setLocale, deliver } = setup({}, true, read.promise);
+    loc.start();
+    await settle();
+    // nothing before the stored language is known
+    expect(loads).toEqual([]);
+    setLocale('en');
+    read.resolve();
+    await settle();
+    expect(codes(loads)).toEqual(['en']);
+    expect(loc.startTextsReady).toBe(false);
+    deliver();
+    await settle();
+    expect(loc.startTextsReady).toBe(true);
+    expect(loc.t('greeting')).toBe('Hello');
+    void loc.loadLaterTexts();
+    expect(codes(loads)).toEqual(['en', 'de']);
+    deliver();
+    await settle();
+    expect(loc.t('diagnostics.C0120')).toBe('Befehl C0120');
+  });
+
+  it('asks for German before the first refresh replaces a language', async () => {
+    const read = deferred<void>();
+    const { loc, loads, setLocale, deliver } = setup({}, true, read.promise);
+    setLocale('en');
+    read.resolve();
+    loc.start();
+    await settle();
+    deliver();
+    await settle();
+    expect(codes(loads)).toEqual(['en']);
+    jest.advanceTimersByTime(5001);
+    await settle();
+    expect(codes(loads)).toEqual(['en', 'de']);
+  });
+
+  it.each<[string, string | null, string[][]]>([
+    ['no language', null, [['de']]],
+    ['German', 'de', [['de']]],
+    // no built-in texts of its own: German is all it can show
+    ['a language the app has no texts of', 'pl', [['pl'], ['pl', 'de']]],
+  ])('waits for German where the page starts in %s', async (_what, locale, steps) => {
+    const read = deferred<void>();
+    const { loc, loads, setLocale, deliver } = setup({}, true, read.promise);
+    if (locale) setLocale(locale);
+    loc.start();
+    read.resolve();
+    for (const step of steps) {
+      await settle();
+      expect(codes(loads)).toEqual(step);
+      expect(loc.startTextsReady).toBe(false);
+      deliver();
+    }
+    await settle();
+    expect(loc.startTextsReady).toBe(true);
+    expect(loc.t('greeting')).toBe('Hallo');
+  });
+
   it('is asked for at once, and the start waits until it is in', async () => {
     const { loc, loads, deliver } = setup({}, true);
     expect(loads.map((l) => l.code)).toEqual(['de']);

@@ -7,8 +7,8 @@ export type { LanguageTexts, Texts };
 // and is small; the later part (later/: the diagnostics texts and the long pages) is fetched
 // when the screens that show it are first wanted.
 // German is the language at start and everybody's fallback. Natively its first part is in the
-// bundle and there from the first screen; the web build fetches it as the start begins, and the
-// first screen waits for it (see Localization.startTextsReady).
+// bundle and there from the first screen; the web build fetches it like any other language (see
+// Localization.startTextsLoaded for what the first screen waits for).
 const GERMAN = 'de';
 export const startCatalogue: Record<string, Texts> = startTexts.texts?.catalogue
   ? { [GERMAN]: startTexts.texts.catalogue }

@@ -1,4 +1,4 @@
-// The web build's German: fetched when the module is first read, fetched again after a failure.
+// The web build's German: fetched when first asked for, fetched again after a failure.
 let mockOffline = true;
 jest.mock('../../core/locales/de.json', () => {
   if (mockOffline) throw new Error('offline');
@@ -6,7 +6,7 @@ jest.mock('../../core/locales/de.json', () => {
 });
 jest.mock('../../core/locales/app/de.json', () => ({ 'app.x': 'App Deutsch' }));
 
-it('is on its way once read, and a failed fetch is made again when next asked for', async () => {
+it('is fetched when asked for, and a failed fetch is made again when next asked for', async () => {
   const { startTexts } = await import('./startTexts.web');
   const load = startTexts.load as () => Promise<unknown>;
   await expect(load()).rejects.toThrow('offline');

@@ -1,8 +1,9 @@
 import type { LanguageTexts } from '../../core/locales/types';
 import type { StartTexts } from './types';
 
-// A file of its own, like every other language: the start script holds code only, and the
-// texts are fetched while it runs (the request goes out when this module is first read).
+// A file of its own, like every other language: the start script holds code only. It is fetched
+// when first asked for: at once for a page in German (the first screen waits for it), with the
+// later texts for a page in a language that holds every text itself.
 function fetchTexts(): Promise<LanguageTexts> {
   const texts = import('../../core/locales/texts/de').then((m) => m.texts);
   // A failed fetch is made again when next asked for.
@@ -12,7 +13,7 @@ function fetchTexts(): Promise<LanguageTexts> {
   return texts;
 }
 
-let pending: Promise<LanguageTexts> | undefined = fetchTexts();
+let pending: Promise<LanguageTexts> | undefined;
 
 export const startTexts: StartTexts = {
   load: () => {
