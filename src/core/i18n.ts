@@ -118,6 +118,8 @@ export class Localization {
   private readonly withFirstPart = new Set<string>();
   /** whether the app state's first language has been switched to */
   private switched = false;
+  /** set while texts go in that change no lookup (see addTexts) */
+  private quietAdd = false;
   /** per language, the later part of its built-in texts in the engine or on its way */
   private readonly later = new Map<string, Promise<void>>();
   /** once asked for, every switch brings the later texts along */
@@ -172,6 +174,7 @@ export class Localization {
     this.keyMarkers = ['###', String(this.i18n.options.keySeparator)];
     // A new language, and texts arriving or leaving, may change any text on screen.
     const bump = () => {
+      if (this.quietAdd) return;
       this.revision += 1;
       for (const listener of [...this.listeners]) listener();
     };
@@ -411,20 +414,52 @@ export class Localization {
    */
   private addTexts(lng: string, ns: string, texts: Texts, over: boolean): void {
     const there = this.i18n.getDataByLanguage(lng)?.[ns];
-    if (!there) {
-      (this.i18n.store.data[lng] ??= {})[ns] = texts;
-      // merges nothing into them (so writes nothing) and tells the screens that they are in
-      this.i18n.addResourceBundle(lng, ns, {}, true, true, { skipCopy: true });
-      return;
+    const added =
+      over || !there
+        ? texts
+        : Object.fromEntries(
+            Object.entries(texts).filter(
+              ([key]) => !Object.prototype.hasOwnProperty.call(there, key),
+            ),
+          );
+    // The screens redraw only for texts that can change what they show: the fallback's, coming
+    // after the start under a language that has them all, need no redraw.
+    this.quietAdd = !over && !this.changesLookups(lng, ns, added);
+    try {
+      if (!there) {
+        (this.i18n.store.data[lng] ??= {})[ns] = texts;
+        // merges nothing into them (so writes nothing) and tells the screens that they are in
+        this.i18n.addResourceBundle(lng, ns, {}, true, true, { skipCopy: true });
+      } else {
+        this.i18n.addResourceBundle(lng, ns, added, false, true, { skipCopy: true });
+      }
+    } finally {
+      this.quietAdd = false;
     }
-    const added = over
-      ? texts
-      : Object.fromEntries(
-          Object.entries(texts).filter(
-            ([key]) => !Object.prototype.hasOwnProperty.call(there, key),
-          ),
-        );
-    this.i18n.addResourceBundle(lng, ns, added, false, true, { skipCopy: true });
+  }
+
+  /**
+   * Whether texts of `lng` going in under those there, in `ns`, can change what a lookup in the
+   * current language gives: not where a language before `lng` on its chain has each of them.
+   */
+  private changesLookups(lng: string, ns: string, texts: Texts): boolean {
+    const language = (this.i18n as unknown as { translator?: { language?: unknown } }).translator
+      ?.language;
+    const chain = typeof language === 'string' ? this.chainOf(language) : null;
+    const at = chain ? chain.indexOf(lng) : -1;
+    if (!chain || at <= 0) return true;
+    const data = this.i18n.store.data as Record<string, Record<string, unknown> | undefined>;
+    const before = chain.slice(0, at).map((code) => data[code]?.[ns]);
+    return Object.keys(texts).some(
+      (key) =>
+        !before.some(
+          (earlier) =>
+            typeof earlier === 'object' &&
+            earlier !== null &&
+            hasOwn(earlier, key) &&
+            typeof (earlier as Record<string, unknown>)[key] === 'string',
+        ),
+    );
   }
 
   /** Asks for a refresh; requests within 5 s of each other are gathered into one, for the last. */

@@ -332,6 +332,28 @@ describe('the start language of the web build, German fetched like the others', 
     expect(loc.t('diagnostics.C0120')).toBe('Befehl C0120');
   });
 
+  it('redraws for German coming later only where it brings a text the page lacks', async () => {
+    const read = deferred<void>();
+    const { loc, loads, setLocale, deliver } = setup({}, true, read.promise);
+    setLocale('en');
+    read.resolve();
+    loc.start();
+    await settle();
+    deliver();
+    await settle();
+    const redraws = jest.fn();
+    loc.subscribe(redraws);
+    void loc.loadLaterTexts();
+    expect(codes(loads)).toEqual(['en', 'de']);
+    deliver();
+    await settle();
+    // German's own texts of the app are all in English too: no redraw for them; its catalogue
+    // brings a code English lacks: one
+    expect(redraws).toHaveBeenCalledTimes(1);
+    expect(loc.t('app.x')).toBe('App English');
+    expect(loc.t('diagnostics.C0120')).toBe('Befehl C0120');
+  });
+
   it('asks for German before the first refresh replaces a language', async () => {
     const read = deferred<void>();
     const { loc, loads, setLocale, deliver } = setup({}, true, read.promise);
