@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { iPhoneX, isTablet, type TranslateFn } from '../core/helpers';
@@ -7,6 +7,7 @@ import { useT } from '../core/i18nReact';
 import { selectedStation } from '../monitor/selectedStation';
 import { deviceInfo } from '../platform/device/deviceInfo';
 import type { OsFamily } from '../platform/device/types';
+import { Tap } from '../platform/press/tap';
 import { Colors } from '../ui/colors';
 import { Font } from '../ui/fonts';
 import { Icons } from '../ui/icons';
@@ -66,7 +67,7 @@ export const Header = observer(function Header({
       {/* The strip behind the status bar belongs to the header. */}
       <View style={{ height: insets.top, backgroundColor: iPhoneX() ? Colors.white : '#000000' }} />
       <View style={styles.bar}>
-        <Pressable
+        <Tap
           style={styles.menu}
           onPress={toggleDrawer}
           accessibilityRole="button"
@@ -78,9 +79,9 @@ export const Header = observer(function Header({
           <View style={styles.menuBar} />
           <View style={[styles.menuBar, styles.menuGap]} />
           <View style={[styles.menuBar, styles.menuGap]} />
-        </Pressable>
+        </Tap>
         {withBack ? (
-          <Pressable
+          <Tap
             style={styles.back}
             onPress={backAction}
             accessibilityRole="button"
@@ -88,7 +89,7 @@ export const Header = observer(function Header({
             testID="header-back"
           >
             <Text style={styles.backGlyph}>{Icons.back}</Text>
-          </Pressable>
+          </Tap>
         ) : (
           <View style={styles.titleGap} />
         )}

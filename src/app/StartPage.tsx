@@ -1,13 +1,14 @@
 import { when } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import chatButton from '../assets/img/chat-button.png';
 import { appStore } from '../core/AppStore';
 import { auth, login, loggedinWithoutEmail } from '../core/auth';
 import { isTablet } from '../core/helpers';
 import { useT } from '../core/i18nReact';
+import { Tap } from '../platform/press/tap';
 import { wifiSwitcher } from '../platform/wifi/wifiSwitcher';
 import { Colors } from '../ui/colors';
 import { DialogModal } from '../ui/DialogModal';
@@ -150,25 +151,25 @@ const StartPageContent = observer(function StartPageContent({
           </>
         )}
         {signInKnown && !loggedin && (
-          <Pressable
+          <Tap
             onPress={() => login().catch(() => undefined)}
             accessibilityRole="button"
             style={styles.hintBox}
           >
             <Text style={styles.hint}>{t('page.start.loginhint')}</Text>
-          </Pressable>
+          </Tap>
         )}
         <View style={{ height: 30 }} />
       </ScrollView>
       {settingOn(appStore.settings, 'ChatEnabled') && (
-        <Pressable
+        <Tap
           style={styles.chat}
           onPress={() => navigationService.navigate('Chat')}
           accessibilityRole="button"
           accessibilityLabel={t('page.chat.title')}
         >
           <Image source={chatButton} style={styles.chatImage} resizeMode="contain" />
-        </Pressable>
+        </Tap>
       )}
     </View>
   );

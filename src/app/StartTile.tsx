@@ -1,7 +1,8 @@
-import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { isTablet } from '../core/helpers';
 import { EntranceView } from '../platform/animation/animatedViews';
+import { Tap } from '../platform/press/tap';
 import { Colors } from '../ui/colors';
 import { Font } from '../ui/fonts';
 import { Text } from '../ui/Text';
@@ -31,7 +32,7 @@ export function StartTile({
 
   return (
     <EntranceView delay={delay} style={[styles.tile, { marginBottom: tablet ? 60 : 20 }, style]}>
-      <Pressable
+      <Tap
         onPress={disabled ? undefined : onPress}
         disabled={disabled}
         style={[styles.press, disabled && styles.disabled]}
@@ -49,7 +50,7 @@ export function StartTile({
           <Text style={[styles.glyph, { fontSize: tablet ? 50 : 35 }]}>{icon}</Text>
         </View>
         <Text style={[styles.title, disabled && styles.disabledTitle]}>{title}</Text>
-      </Pressable>
+      </Tap>
     </EntranceView>
   );
 }

@@ -148,6 +148,70 @@ describe('the app shell in Chromium', () => {
     await closeApp(page);
   });
 
+  it('the header buttons and the tiles work from the keyboard; a faded tile is no tab stop', async () => {
+    const page = await open();
+    const contact = page.getByRole('button', { name: en['page.contact.title'], exact: true });
+    await contact.waitFor();
+    const focused = () =>
+      page.evaluate(() => {
+        const at = document.activeElement;
+        return at?.getAttribute('aria-label') ?? at?.textContent ?? null;
+      });
+    const tab = async () => {
+      await page.keyboard.press('Tab');
+      return focused();
+    };
+    const expanded = (value: string) =>
+      until(`the menu button to say aria-expanded=${value}`, async () => {
+        return (await menuButton(page).getAttribute('aria-expanded')) === value;
+      });
+
+    // From the top of the page: the menu button, then the two open tiles, then the sign-in hint.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const stops = [await tab(), await tab(), await tab(), await tab()];
+    expect(stops).toEqual([
+      en.title,
+      en['page.contact.title'],
+      en['page.documentation.title'],
+      en['page.start.loginhint'],
+    ]);
+
+    // Enter opens the drawer, Space closes it.
+    await menuButton(page).focus();
+    await page.keyboard.press('Enter');
+    await expanded('true');
+    await drawer(page).waitFor();
+    await page.keyboard.press(' ');
+    await expanded('false');
+    await drawer(page).waitFor({ state: 'hidden' });
+
+    // Enter on a tile opens its page; Space on the back button returns.
+    await expect(tab()).resolves.toBe(en['page.contact.title']);
+    await page.keyboard.press('Enter');
+    await expectTitle(page, en['page.contact.title']);
+    await backButton(page).focus();
+    await page.keyboard.press(' ');
+    await started(page);
+    await page.getByRole('button', { name: en['page.documentation.title'], exact: true }).focus();
+    await page.keyboard.press(' ');
+    await expectTitle(page, en['page.documentation.title']);
+
+    // A faded tile takes no focus, so a key meant for it presses nothing.
+    await backButton(page).click();
+    await started(page);
+    const faded = page.getByRole('button', { name: en['page.repairs.title'], exact: true });
+    await faded.evaluate((el) => (el as HTMLElement).focus());
+    await expect(faded.evaluate((el) => el === document.activeElement)).resolves.toBe(false);
+    expect(await routeLog(page)).toEqual([
+      'StartPage',
+      'ContactStart',
+      'StartPage',
+      'DocumentationStart',
+      'StartPage',
+    ]);
+    await closeApp(page);
+  });
+
   it('signed in: all routes in route-map order, the chat button, and signing out', async () => {
     const page = await open();
     await signInWithToken(page);

@@ -1,0 +1,21 @@
+import type { ComponentType, ReactNode } from 'react';
+import type { AccessibilityState, StyleProp, ViewStyle } from 'react-native';
+
+export interface TapProps {
+  onPress?: () => void;
+  /** does not press; shown as disabled to screen readers and left out of the Tab order */
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  accessibilityRole: 'button';
+  accessibilityLabel?: string;
+  accessibilityState?: AccessibilityState;
+  'aria-expanded'?: boolean;
+  testID?: string;
+  children?: ReactNode;
+}
+
+/**
+ * A button without press feedback: a click or tap presses it, and from the keyboard Enter or
+ * Space, on release, as a pressable control does.
+ */
+export type Tap = ComponentType<TapProps>;
