@@ -8,6 +8,7 @@ export interface TapProps {
   style?: StyleProp<ViewStyle>;
   accessibilityRole: 'button';
   accessibilityLabel?: string;
+  /** for native screen readers; on the web `disabled` gives aria-disabled */
   accessibilityState?: AccessibilityState;
   'aria-expanded'?: boolean;
   testID?: string;
@@ -15,7 +16,7 @@ export interface TapProps {
 }
 
 /**
- * A button without press feedback: a click or tap presses it, and from the keyboard Enter or
- * Space, on release, as a pressable control does.
+ * A button without press feedback, for the first screen: a click or tap presses it, and from the
+ * keyboard Enter (on keydown) or Space (on keyup), as a button does.
  */
 export type Tap = ComponentType<TapProps>;
