@@ -309,6 +309,20 @@ describe('texts handed to the engine', () => {
 describe('the start language of the web build, German fetched like the others', () => {
   const codes = (loads: { code: string }[]) => loads.map((l) => l.code);
 
+  /** A page started in English, its texts in; German not asked for yet. */
+  async function startedInEnglish() {
+    const read = deferred<void>();
+    const started = setup({}, true, read.promise);
+    started.setLocale('en');
+    read.resolve();
+    started.loc.start();
+    await settle();
+    started.deliver();
+    await settle();
+    expect(codes(started.loads)).toEqual(['en']);
+    return started;
+  }
+
   it('waits for a language with texts of its own, German coming with the later texts', async () => {
     const read = deferred<void>();
     const { loc, loads, setLocale, deliver } = setup({}, true, read.promise);
@@ -333,14 +347,7 @@ describe('the start language of the web build, German fetched like the others', 
   });
 
   it('redraws for German coming later only where it brings a text the page lacks', async () => {
-    const read = deferred<void>();
-    const { loc, loads, setLocale, deliver } = setup({}, true, read.promise);
-    setLocale('en');
-    read.resolve();
-    loc.start();
-    await settle();
-    deliver();
-    await settle();
+    const { loc, loads, deliver } = await startedInEnglish();
     const redraws = jest.fn();
     loc.subscribe(redraws);
     void loc.loadLaterTexts();
@@ -355,15 +362,7 @@ describe('the start language of the web build, German fetched like the others', 
   });
 
   it('asks for German before the first refresh replaces a language', async () => {
-    const read = deferred<void>();
-    const { loc, loads, setLocale, deliver } = setup({}, true, read.promise);
-    setLocale('en');
-    read.resolve();
-    loc.start();
-    await settle();
-    deliver();
-    await settle();
-    expect(codes(loads)).toEqual(['en']);
+    const { loads } = await startedInEnglish();
     jest.advanceTimersByTime(5001);
     await settle();
     expect(codes(loads)).toEqual(['en', 'de']);
