@@ -33,13 +33,13 @@ export function laterModule(): Promise<typeof LaterScreens> {
  */
 export function startLaterStores(): void {
   laterModule().catch(() => {
+    // The first report is the state at subscribing, never a return.
     let before: boolean | undefined;
-    let stop: (() => void) | undefined = undefined;
-    stop = connectivity.subscribe((connected) => {
+    const stop = connectivity.subscribe((connected) => {
       const returned = before === false && connected;
       before = connected;
       if (!returned) return;
-      stop?.();
+      stop();
       startLaterStores();
     });
   });
