@@ -18,6 +18,9 @@ appStore.start();
 localization.i18n.on('languageChanged', (code: string) => pageLanguage.set(pageLanguageTag(code)));
 if (localization.i18n.language) pageLanguage.set(pageLanguageTag(localization.i18n.language));
 localization.start();
+// Most often the stored language is the device's: its texts are fetched while the rest of the
+// start script runs, not only once the stored one has been read.
+localization.prefetchTexts(appStore.deviceLocale());
 // A sign-in that returned to this page load (web) completes now; its failures show nothing.
 void auth.resumeReturned();
 // Builds for the browser tests reach the stores through hooks that come with the later screens'

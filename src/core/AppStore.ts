@@ -148,6 +148,11 @@ export class AppStore {
     void Promise.all(reads).then(this.markRestored);
   }
 
+  /** The language the device asks for, where the app has it: the likely start language. */
+  deviceLocale(): string | null {
+    return matchDeviceLocale(this.deps.preferredLanguages());
+  }
+
   private async readLocale(): Promise<void> {
     let stored: string | undefined;
     try {
@@ -158,7 +163,7 @@ export class AppStore {
     this.restore(() => {
       if (stored) this.locale = stored;
       else {
-        const matched = matchDeviceLocale(this.deps.preferredLanguages());
+        const matched = this.deviceLocale();
         if (matched) this.locale = matched;
       }
     });

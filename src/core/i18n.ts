@@ -199,6 +199,17 @@ export class Localization {
     return read ? read.catch(() => undefined).then(task) : task();
   }
 
+  /**
+   * Starts fetching the built-in texts of the language the app will likely start in (the
+   * device's; none: German) while the stored language is still being read, as the start would:
+   * German for a language with texts of its own waits (see loadStartTexts). Never fails.
+   */
+  prefetchTexts(code: string | null): void {
+    const chain = this.hierarchy(code ?? START_LANGUAGE);
+    const own = chain.filter((lng) => lng !== START_LANGUAGE);
+    void this.loadFirstParts(own.length > 0 ? own : chain);
+  }
+
   /** Watches the app language and schedules the first refresh. */
   start(): void {
     if (this.started) return;

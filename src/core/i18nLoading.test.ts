@@ -346,6 +346,27 @@ describe('the start language of the web build, German fetched like the others', 
     expect(loc.t('diagnostics.C0120')).toBe('Befehl C0120');
   });
 
+  it.each<[string, string | null, string]>([
+    ['English', 'en', 'Hello'],
+    ['German', 'de', 'Hallo'],
+    ['none the app has', null, 'Hallo'],
+  ])("fetches the device's language ahead, once: %s", async (_what, device, greeting) => {
+    const read = deferred<void>();
+    const { loc, loads, setLocale, deliver } = setup({}, true, read.promise);
+    loc.start();
+    loc.prefetchTexts(device);
+    const expected = [device ?? 'de'];
+    expect(codes(loads)).toEqual(expected);
+    deliver();
+    await settle();
+    if (device) setLocale(device);
+    read.resolve();
+    await settle();
+    expect(codes(loads)).toEqual(expected);
+    expect(loc.startTextsReady).toBe(true);
+    expect(loc.t('greeting')).toBe(greeting);
+  });
+
   it('redraws for German coming later only where it brings a text the page lacks', async () => {
     const { loc, loads, deliver } = await startedInEnglish();
     const redraws = jest.fn();
