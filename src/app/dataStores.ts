@@ -1,6 +1,7 @@
 import { selectionStore } from '../components/SelectionStore';
 import { defineStationOperations } from '../monitor/stationComponents';
 import { stationStore } from '../monitor/StationStore';
+import { attachEndCustomerStore } from '../requests/endCustomer';
 import { startOutbox } from '../requests/outboxService';
 import { tableStore } from '../store/TableStore';
 
@@ -16,6 +17,8 @@ export function startDataStores(): void {
   started = true;
   // First in the table store's queue: the version check comes before any read.
   tableStore.init().catch(() => undefined);
+  // An end customer whose person has gone since the load goes before anything reads it.
+  attachEndCustomerStore(() => tableStore.delete('Customer'));
   // Station records get the operation of the monitoring code before anything reads them.
   defineStationOperations();
   selectionStore.start();

@@ -5,6 +5,7 @@ import { auth } from '../core/auth';
 import { localization } from '../core/i18n';
 import { apiClient } from '../core/ApiClient';
 import { pageLanguage } from '../platform/pageLanguage/pageLanguage';
+import { forgetEndCustomerOnUserChange } from '../requests/endCustomer';
 import { pageLanguageTag } from './pageLanguageTag';
 import { appExtra } from '../platform/appConfig/appConfig';
 
@@ -21,6 +22,9 @@ localization.start();
 // Most often the stored language is the device's: its texts are fetched while the rest of the
 // start script runs, not only once the stored one has been read.
 localization.prefetchTexts(appStore.deviceLocale());
+// Watched from the load on, as the stored sign-in is restored and a returning one completes; the
+// record itself goes with the later pages' stores.
+forgetEndCustomerOnUserChange();
 // A sign-in that returned to this page load (web) completes now; its failures show nothing.
 void auth.resumeReturned();
 // Builds for the browser tests reach the stores through hooks that come with the later screens'

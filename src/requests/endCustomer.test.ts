@@ -24,3 +24,28 @@ describe('the stored end customer', () => {
     stop();
   });
 });
+
+describe('a change of person before the table store is there', () => {
+  it('takes the stored end customer once the store comes, and only then', async () => {
+    await jest.isolateModulesAsync(async () => {
+      const { attachEndCustomerStore, forgetEndCustomerOnUserChange: watch } =
+        await import('./endCustomer');
+      const store = new TableStore({ storage: new MemoryStorage(), secure: new MemoryStorage() });
+      await store.add('Customer', { name: 'ACME', zip: '97816' });
+      const person = observable.box<string | null>('ada');
+      const stop = watch(() => person.get());
+      runInAction(() => person.set('bob'));
+      expect(await store.get('Customer')).toHaveLength(1);
+      let cleared: Promise<void> = Promise.resolve();
+      attachEndCustomerStore(() => (cleared = store.delete('Customer')));
+      await cleared;
+      expect(await store.get('Customer')).toHaveLength(0);
+      // from now on at once
+      await store.add('Customer', { name: 'Other', zip: '10115' });
+      runInAction(() => person.set(null));
+      await cleared;
+      expect(await store.get('Customer')).toHaveLength(0);
+      stop();
+    });
+  });
+});

@@ -6,7 +6,6 @@ import { decodeJwtPayload } from '../core/jwt';
 import { connectivity } from '../platform/netinfo/connectivity';
 import { keyValueStorage } from '../platform/storage/keyValueStorage';
 import { TransportError } from '../platform/http/types';
-import { forgetEndCustomerOnUserChange } from './endCustomer';
 import { Outbox, OUTBOX_RETRY_MS, type UploadResult } from './Outbox';
 import { submitRequest } from './submit';
 
@@ -37,8 +36,7 @@ export const outbox: Outbox = new Outbox({
 let started = false;
 
 /**
- * Reads the waiting requests and sends them whenever a connection or a sign-in comes; forgets
- * the end customer when the person signed in changes.
+ * Reads the waiting requests and sends them whenever a connection or a sign-in comes.
  */
 export function startOutbox(): void {
   if (started) return;
@@ -53,7 +51,6 @@ export function startOutbox(): void {
       if (owner) void outbox.flush();
     },
   );
-  forgetEndCustomerOnUserChange();
   // A joined station network reports "connected" without reaching the backend: try now and then.
   setInterval(() => {
     if (outbox.count > 0) void outbox.flush();
