@@ -205,9 +205,7 @@ export class Localization {
    * German for a language with texts of its own waits (see loadStartTexts). Never fails.
    */
   prefetchTexts(code: string | null): void {
-    const chain = this.hierarchy(code ?? START_LANGUAGE);
-    const own = chain.filter((lng) => lng !== START_LANGUAGE);
-    void this.loadFirstParts(own.length > 0 ? own : chain);
+    void this.loadStartTexts(code ?? START_LANGUAGE);
   }
 
   /** Watches the app language and schedules the first refresh. */
@@ -251,11 +249,7 @@ export class Localization {
    */
   private plainText(key: string): string | undefined {
     if (typeof key !== 'string' || containsAny(key, this.keyMarkers)) return undefined;
-    // the language the engine's lookups use
-    const language = (this.i18n as unknown as { translator?: { language?: unknown } }).translator
-      ?.language;
-    if (typeof language !== 'string') return undefined;
-    const chain = this.chainOf(language);
+    const chain = this.lookupChain();
     if (!chain) return undefined;
     const data = this.i18n.store.data as Record<string, Record<string, unknown> | undefined>;
     // As the engine resolves: namespace by namespace, each along the whole chain.
@@ -274,6 +268,13 @@ export class Localization {
       }
     }
     return undefined;
+  }
+
+  /** The chain of the language the engine's lookups use now; null where the engine decides. */
+  private lookupChain(): readonly string[] | null {
+    const language = (this.i18n as unknown as { translator?: { language?: unknown } }).translator
+      ?.language;
+    return typeof language === 'string' ? this.chainOf(language) : null;
   }
 
   /**
@@ -454,9 +455,7 @@ export class Localization {
    * current language gives: not where a language before `lng` on its chain has each of them.
    */
   private changesLookups(lng: string, ns: string, texts: Texts): boolean {
-    const language = (this.i18n as unknown as { translator?: { language?: unknown } }).translator
-      ?.language;
-    const chain = typeof language === 'string' ? this.chainOf(language) : null;
+    const chain = this.lookupChain();
     const at = chain ? chain.indexOf(lng) : -1;
     if (!chain || at <= 0) return true;
     const data = this.i18n.store.data as Record<string, Record<string, unknown> | undefined>;
