@@ -6,23 +6,25 @@ import {
 } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { iPhoneX } from '../core/helpers';
 import { useStartTextsReady } from '../core/i18nReact';
 import { selectedStation } from '../monitor/selectedStation';
 import { GestureRoot } from '../platform/gestures/gestureRoot';
+import { sizeNow } from '../platform/layout/sizeNow';
 import { initialSafeArea } from '../platform/safeArea/initialSafeArea';
 import { BrandStripe } from '../ui/BrandStripe';
 import { Colors } from '../ui/colors';
-import { afterStartSettled, useFirstFrameDrawn } from '../ui/firstFrame';
+import { afterStartSettled } from '../ui/firstFrame';
 import { useKitFonts } from '../ui/fonts';
 import { AlertHost } from './AlertHost';
 import { leaveChatGuard } from './chatGuard';
 import { ConnectivityBanner } from './ConnectivityBanner';
-import { Header } from './Header';
+import { Header, headerHeight } from './Header';
+import { presetNavigatorFrame } from './navigatorFrame';
 import { navigationService } from './NavigationService';
 import { pageTitleStore } from './PageTitleStore';
 import { RouteMap } from './RouteMap';
@@ -84,9 +86,30 @@ const Shell = memo(function Shell() {
   );
 });
 
-/** Nothing to report at start: the banner listens from the second frame on. */
-function LaterBanner() {
-  return useFirstFrameDrawn() ? <ConnectivityBanner /> : null;
+/**
+ * The shell once its fonts and the start language's texts are in. Until then an empty screen
+ * holds its place; the region below the header there is the navigators' frame when they first
+ * draw, read just before. Drawn on its own, so that the frame around it does not draw again.
+ */
+function ShellWhenReady() {
+  const kitFontsReady = useKitFonts();
+  // The web build fetches the texts of the language it starts in: no screen draws before.
+  const textsReady = useStartTextsReady();
+  const ready = kitFontsReady && textsReady;
+  const insetTop = useSafeAreaInsets().top;
+  const placeholder = useRef<View>(null);
+  const [shown, setShown] = useState(ready);
+  // Before the frame is painted: the shell replaces the empty screen within it.
+  useLayoutEffect(() => {
+    if (!ready || shown) return;
+    const size = sizeNow(placeholder.current);
+    if (size)
+      presetNavigatorFrame({ width: size.width, height: size.height - headerHeight(insetTop) });
+    setShown(true);
+  }, [ready, shown, insetTop]);
+  // The same element each time: the fonts or the texts coming in leave the empty screen as it is.
+  const empty = useMemo(() => <View ref={placeholder} style={styles.screen} />, []);
+  return shown ? <Shell /> : empty;
 }
 
 /** The on-screen keyboard's height while it is open, else 0. */
@@ -109,16 +132,11 @@ function useKeyboardHeight(): number {
 function Frame() {
   const { width, height } = useWindowDimensions();
   const keyboard = useKeyboardHeight();
-  const kitFontsReady = useKitFonts();
-  // The web build fetches the texts of the language it starts in: no screen draws before.
-  const textsReady = useStartTextsReady();
-  const fontsReady = kitFontsReady && textsReady;
-
   return (
     <View style={[styles.frame, { width, height: height - keyboard }]}>
       <StatusBar style={iPhoneX() ? 'dark' : 'light'} />
-      {fontsReady ? <Shell /> : <View style={styles.screen} />}
-      <LaterBanner />
+      <ShellWhenReady />
+      <ConnectivityBanner />
       <BrandStripe />
       <AlertHost />
     </View>

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { iPhoneX, isTablet, type TranslateFn } from '../core/helpers';
@@ -7,6 +7,7 @@ import { useT } from '../core/i18nReact';
 import { selectedStation } from '../monitor/selectedStation';
 import { deviceInfo } from '../platform/device/deviceInfo';
 import type { OsFamily } from '../platform/device/types';
+import { StillImage } from '../platform/image/stillImage';
 import { Tap } from '../platform/press/tap';
 import { Colors } from '../ui/colors';
 import { Font } from '../ui/fonts';
@@ -45,6 +46,13 @@ export function backButtonLabel(
   if (backTitle === '' || backTitle === 'StartPage') return t('page.start.title');
   const text = headerTitleText(backTitle, t, selectedStationName);
   return text.trim() === '' ? backTitle : text;
+}
+
+const BAR_HEIGHT = 58;
+
+/** The header's height: the status bar's strip (`insetTop`) and the bar. */
+export function headerHeight(insetTop: number): number {
+  return insetTop + BAR_HEIGHT;
 }
 
 /** The title bar above every screen. */
@@ -101,15 +109,7 @@ export const Header = observer(function Header({
         >
           {text}
         </Text>
-        {withLogo && (
-          <Image
-            source={logo}
-            style={styles.logo}
-            resizeMode="contain"
-            accessibilityRole="image"
-            accessibilityLabel="Kessor Vandrel"
-          />
-        )}
+        {withLogo && <StillImage source={logo} style={styles.logo} label="Kessor Vandrel" />}
       </View>
     </View>
   );
@@ -126,17 +126,17 @@ const styles = StyleSheet.create({
     // Drawn above the screen, so that its shadow falls on it.
     zIndex: 2,
   },
-  bar: { height: 58, flexDirection: 'row', alignItems: 'center' },
+  bar: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   menu: {
     width: 63,
-    height: 58,
+    height: BAR_HEIGHT,
     backgroundColor: Colors.red,
     alignItems: 'center',
     justifyContent: 'center',
   },
   menuBar: { width: 21.5, height: 2, backgroundColor: Colors.white },
   menuGap: { marginTop: 5 },
-  back: { width: 30, height: 58, alignItems: 'center', justifyContent: 'center' },
+  back: { width: 30, height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   backGlyph: { fontFamily: Font.KessorIcons, fontSize: 22, color: Colors.darkBlue },
   titleGap: { width: 15 },
   title: { flex: 1, fontSize: 18, paddingRight: 15 },

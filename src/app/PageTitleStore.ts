@@ -1,5 +1,7 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 
+import { drawerRoutes } from './routes';
+
 /**
  * The header's title. `pageTitle` follows navigation (the deepest active route's name, or its
  * `pageTitle` parameter); `pageTitleOverride` is set by a screen and wins until the next
@@ -16,7 +18,12 @@ export class PageTitleStore {
   private changePending = false;
   private deferredOverride: string | null | undefined = undefined;
 
-  constructor() {
+  /**
+   * `initialTitle`: the title of the route the app opens on, so that the header is drawn with it
+   * once and not again when the first navigation state reports it.
+   */
+  constructor(initialTitle = '') {
+    this.pageTitle = initialTitle;
     makeObservable(this, {
       pageTitle: observable,
       pageTitleOverride: observable,
@@ -64,4 +71,4 @@ export class PageTitleStore {
   }
 }
 
-export const pageTitleStore = new PageTitleStore();
+export const pageTitleStore = new PageTitleStore(drawerRoutes[0].name);

@@ -1,13 +1,14 @@
-import { when } from 'mobx';
+import { action, makeObservable, observable, when } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import chatButton from '../assets/img/chat-button.png';
 import { appStore } from '../core/AppStore';
 import { auth, login, loggedinWithoutEmail } from '../core/auth';
 import { isTablet } from '../core/helpers';
 import { useT } from '../core/i18nReact';
+import { StillImage } from '../platform/image/stillImage';
 import { Tap } from '../platform/press/tap';
 import { wifiSwitcher } from '../platform/wifi/wifiSwitcher';
 import { Colors } from '../ui/colors';
@@ -23,10 +24,22 @@ import { navigationService } from './NavigationService';
 import { START_TILES, tileRows, tileWidth } from './startTiles';
 import { StartTile } from './StartTile';
 
-interface StartPageState {
-  loginErrorOpen: boolean;
+/**
+ * What the start page adds to its fixed content once the start has gone on: observed by the
+ * pieces that draw it, so that its changes redraw those pieces and not the whole page.
+ */
+class StartPageShown {
+  loginErrorOpen = false;
   /** the stored sign-in has been read (or took too long): until then no sign-in hint */
-  signInKnown: boolean;
+  signInKnown = false;
+
+  constructor() {
+    makeObservable(this, { loginErrorOpen: observable, signInKnown: observable, set: action });
+  }
+
+  set(change: Partial<Pick<StartPageShown, 'loginErrorOpen' | 'signInKnown'>>): void {
+    Object.assign(this, change);
+  }
 }
 
 /** How long the sign-in hint waits at most for the stored sign-in. */
@@ -38,8 +51,8 @@ function signInSettled(): Promise<void> {
 }
 
 /** The route `StartPage`: the app's title, the six task tiles and the sign-in hint. */
-export class StartPage extends NavigationTarget<Record<string, never>, StartPageState> {
-  override state: StartPageState = { loginErrorOpen: false, signInKnown: false };
+export class StartPage extends NavigationTarget<Record<string, never>> {
+  private readonly shown = new StartPageShown();
   private unmounted = false;
   private cancelChores: () => void = () => undefined;
   private signInTimer: ReturnType<typeof setTimeout> | undefined;
@@ -52,14 +65,14 @@ export class StartPage extends NavigationTarget<Record<string, never>, StartPage
     // A signed-in user must not see the hint to sign in while the stored sign-in is read.
     const known = () => {
       clearTimeout(this.signInTimer);
-      if (!this.unmounted && !this.state.signInKnown) this.setState({ signInKnown: true });
+      if (!this.unmounted && !this.shown.signInKnown) this.shown.set({ signInKnown: true });
     };
     this.signInTimer = setTimeout(known, SIGN_IN_WAIT_MS);
     // Tested once: the start page stays alive, and a later sign-in does not open the dialog.
     void signInSettled().then(() => {
       known();
       if (!this.unmounted && loggedinWithoutEmail(appStore))
-        this.setState({ loginErrorOpen: true });
+        this.shown.set({ loginErrorOpen: true });
     });
   }
 
@@ -71,45 +84,28 @@ export class StartPage extends NavigationTarget<Record<string, never>, StartPage
 
   // The start page draws the whole screen itself: it has no entry transition.
   override render(): ReactNode {
-    return (
-      <StartPageContent
-        loginErrorOpen={this.state.loginErrorOpen}
-        signInKnown={this.state.signInKnown}
-        onLoginErrorClose={() => this.setState({ loginErrorOpen: false })}
-      />
-    );
+    return <StartPageContent shown={this.shown} />;
   }
 }
 
-const StartPageContent = observer(function StartPageContent({
-  loginErrorOpen,
-  signInKnown,
-  onLoginErrorClose,
-}: {
-  loginErrorOpen: boolean;
-  signInKnown: boolean;
-  onLoginErrorClose: () => void;
-}) {
+const StartPageContent = observer(function StartPageContent({ shown }: { shown: StartPageShown }) {
   const t = useT();
   const { width, height } = useWindowDimensions();
   const tablet = isTablet();
   const portrait = width <= height;
   const share = tileWidth({ tablet, portrait, windowWidth: width });
-  const loggedin = appStore.loggedin;
-  // The title first; the tiles, invisible until their entrance anyway, from the next frame on.
-  const drawn = useFirstFrameDrawn();
 
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={{ padding: tablet ? 50 : 15 }}>
-        {loginErrorOpen && (
+        {shown.loginErrorOpen && (
           <DialogModal
             type="info"
             message={t('page.start.login-without-data-error')}
             positiveButtonText={t('to-account')}
             onPositiveButtonPress={() => navigationService.navigate('Account')}
             closeOnPositiveButtonPressed={false}
-            onClose={onLoginErrorClose}
+            onClose={() => shown.set({ loginErrorOpen: false })}
           />
         )}
         <Text
@@ -125,40 +121,14 @@ const StartPageContent = observer(function StartPageContent({
             <View style={{ height: 50 }} />
           </>
         )}
-        {drawn &&
-          tileRows(START_TILES, portrait).map((row, i) => (
-            <View
-              key={i}
-              style={[styles.row, { justifyContent: tablet ? 'space-evenly' : 'center' }]}
-            >
-              {row.map((tile) => (
-                <StartTile
-                  key={tile.route}
-                  title={t(tile.label)}
-                  icon={Icons[tile.glyph]}
-                  delay={tile.delay}
-                  disabled={tile.authenticated && !loggedin}
-                  onPress={() => navigationService.navigate(tile.route)}
-                  style={{ width: share }}
-                />
-              ))}
-            </View>
-          ))}
+        <StartTiles tablet={tablet} portrait={portrait} share={share} />
         {tablet && (
           <>
             <View style={{ height: 30 }} />
             <Hr />
           </>
         )}
-        {signInKnown && !loggedin && (
-          <Tap
-            onPress={() => login().catch(() => undefined)}
-            accessibilityRole="button"
-            style={styles.hintBox}
-          >
-            <Text style={styles.hint}>{t('page.start.loginhint')}</Text>
-          </Tap>
-        )}
+        <SignInHint shown={shown} />
         <View style={{ height: 30 }} />
       </ScrollView>
       {settingOn(appStore.settings, 'ChatEnabled') && (
@@ -168,10 +138,57 @@ const StartPageContent = observer(function StartPageContent({
           accessibilityRole="button"
           accessibilityLabel={t('page.chat.title')}
         >
-          <Image source={chatButton} style={styles.chatImage} resizeMode="contain" />
+          <StillImage source={chatButton} style={styles.chatImage} />
         </Tap>
       )}
     </View>
+  );
+});
+
+/** The task tiles: drawn from the frame after the title's on, again only when the sign-in changes. */
+const StartTiles = observer(function StartTiles({
+  tablet,
+  portrait,
+  share,
+}: {
+  tablet: boolean;
+  portrait: boolean;
+  share: ReturnType<typeof tileWidth>;
+}) {
+  const t = useT();
+  // Invisible until their entrance anyway, the tiles wait for the next frame.
+  const drawn = useFirstFrameDrawn();
+  const loggedin = appStore.loggedin;
+  if (!drawn) return null;
+  return tileRows(START_TILES, portrait).map((row, i) => (
+    <View key={i} style={[styles.row, { justifyContent: tablet ? 'space-evenly' : 'center' }]}>
+      {row.map((tile) => (
+        <StartTile
+          key={tile.route}
+          title={t(tile.label)}
+          icon={Icons[tile.glyph]}
+          delay={tile.delay}
+          disabled={tile.authenticated && !loggedin}
+          onPress={() => navigationService.navigate(tile.route)}
+          style={{ width: share }}
+        />
+      ))}
+    </View>
+  ));
+});
+
+/** The hint to sign in, once the stored sign-in is known to be none. */
+const SignInHint = observer(function SignInHint({ shown }: { shown: StartPageShown }) {
+  const t = useT();
+  if (!shown.signInKnown || appStore.loggedin) return null;
+  return (
+    <Tap
+      onPress={() => login().catch(() => undefined)}
+      accessibilityRole="button"
+      style={styles.hintBox}
+    >
+      <Text style={styles.hint}>{t('page.start.loginhint')}</Text>
+    </Tap>
   );
 });
 

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { View } from 'react-native';
 
 import { Colors } from './colors';
@@ -11,7 +12,7 @@ export const BRAND_SEGMENTS = [
 ] as const;
 
 /** The maker's colour bar, 4 high, across the full width. */
-export function BrandStripe() {
+export const BrandStripe = memo(function BrandStripe() {
   return (
     <View style={stripe} aria-hidden>
       {BRAND_SEGMENTS.map(({ color, weight }) => (
@@ -19,6 +20,6 @@ export function BrandStripe() {
       ))}
     </View>
   );
-}
+});
 
 const stripe = { flexDirection: 'row', height: 4, width: '100%' } as const;

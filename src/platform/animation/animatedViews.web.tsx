@@ -1,6 +1,9 @@
-// The browser runs these itself, as CSS animations: Animated on the web has no native driver and
-// would render the view again on every frame, which at start costs a commit per frame.
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+// The browser runs these itself, through the Web Animations API: Animated on the web has no
+// native driver and would render the view again on every frame, which at start costs a commit
+// per frame. Unlike CSS animations, these send no animation events, which React would otherwise
+// route through its event system once per tile at every start.
+import { useCallback, useLayoutEffect, useRef } from 'react';
+import { View } from 'react-native';
 
 import type {
   EntranceView as EntranceViewType,
@@ -9,55 +12,59 @@ import type {
   FadeViewProps,
 } from './types';
 
-/** The style props react-native-web turns into CSS animations; React Native's types lack them. */
-interface CssAnimationStyle extends ViewStyle {
-  animationKeyframes: Record<string, { opacity: number; transform?: string }>[];
-  animationDuration: string;
-  animationTimingFunction: string;
-  animationFillMode: 'none' | 'forwards' | 'backwards' | 'both';
-}
+const DURATION_MS = 300;
 
-interface CssDelayStyle extends ViewStyle {
-  animationDelay: string;
-}
+const ENTER: Keyframe[] = [
+  { opacity: 0, transform: 'scale(0.3)' },
+  { opacity: 1, transform: 'scale(1)' },
+];
+const FADE_IN: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
+const FADE_OUT: Keyframe[] = [{ opacity: 1 }, { opacity: 0 }];
 
-function cssAnimation(
-  from: { opacity: number; transform?: string },
-  to: { opacity: number; transform?: string },
-  timing: string,
-): CssAnimationStyle {
-  return {
-    opacity: to.opacity,
-    animationKeyframes: [{ '0%': from, '100%': to }],
-    animationDuration: '300ms',
-    animationTimingFunction: timing,
-    // "both": the first frame holds through the delay, the last one after the end.
-    animationFillMode: 'both',
-  };
-}
+/** react-native-web hands a view's ref the element it draws. */
+type ViewRef = View & Partial<Pick<HTMLElement, 'animate'>>;
 
 // Easing.out(Easing.ease) is exactly CSS ease-out; Animated's default, inOut(ease), is close to
-// CSS ease-in-out.
-const styles = StyleSheet.create({
-  enter: cssAnimation(
-    { opacity: 0, transform: 'scale(0.3)' },
-    { opacity: 1, transform: 'scale(1)' },
-    'ease-out',
-  ),
-  fadeIn: cssAnimation({ opacity: 0 }, { opacity: 1 }, 'ease-in-out'),
-  fadeOut: cssAnimation({ opacity: 1 }, { opacity: 0 }, 'ease-in-out'),
-});
-
-// The animation, and with it the delay, starts when the element is first rendered.
+// ease-in-out. "backwards": the first keyframe holds through the delay; once over, the view's own
+// style (fully there) applies, and the animation is let go.
 function Entrance({ delay, style, children }: EntranceViewProps) {
-  const wait: CssDelayStyle = { animationDelay: `${delay}ms` };
-  return <View style={[style, styles.enter, wait]}>{children}</View>;
+  // Attached before the first paint: the view never shows before its entrance.
+  const enter = useCallback(
+    (view: ViewRef | null) => {
+      view?.animate?.(ENTER, {
+        duration: DURATION_MS,
+        delay,
+        easing: 'ease-out',
+        fill: 'backwards',
+      });
+    },
+    [delay],
+  );
+  return (
+    <View ref={enter} style={style}>
+      {children}
+    </View>
+  );
 }
 
-// Switching the animation restarts it: a fade-out cut short by a new report fades in from
-// transparent.
+// The view's style holds where a fade ends, so nothing needs to stay filled. A new fade replaces
+// the running one and starts from its own first keyframe: a fade-out cut short by a new report
+// fades in from transparent.
 function Fade({ visible, style, ...rest }: FadeViewProps) {
-  return <View {...rest} style={[style, visible ? styles.fadeIn : styles.fadeOut]} />;
+  const view = useRef<ViewRef>(null);
+  const running = useRef<Animation | undefined>(undefined);
+  const shown = useRef(false);
+  useLayoutEffect(() => {
+    // It starts transparent: one first drawn hidden has nothing to fade out of.
+    if (!shown.current && !visible) return;
+    shown.current = true;
+    running.current?.cancel();
+    running.current = view.current?.animate?.(visible ? FADE_IN : FADE_OUT, {
+      duration: DURATION_MS,
+      easing: 'ease-in-out',
+    });
+  }, [visible]);
+  return <View {...rest} ref={view} style={[style, { opacity: visible ? 1 : 0 }]} />;
 }
 
 export const EntranceView: EntranceViewType = Entrance;
