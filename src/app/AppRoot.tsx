@@ -1,9 +1,4 @@
-import {
-  createNavigationContainerRef,
-  DefaultTheme,
-  NavigationContainer,
-  type ParamListBase,
-} from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
@@ -25,6 +20,7 @@ import { leaveChatGuard } from './chatGuard';
 import { ConnectivityBanner } from './ConnectivityBanner';
 import { Header, headerHeight } from './Header';
 import { presetNavigatorFrame } from './navigatorFrame';
+import { navigationRef } from './navigationRef';
 import { navigationService } from './NavigationService';
 import { pageTitleStore } from './PageTitleStore';
 import { RouteMap } from './RouteMap';
@@ -32,8 +28,6 @@ import { preloadLaterScreens, startLaterStores } from './screens';
 import { routeMapEntries } from './routes';
 import { shellState } from './ShellState';
 import { createShellNavigation } from './shellNavigation';
-
-const navigationRef = createNavigationContainerRef<ParamListBase>();
 
 const shell = createShellNavigation({
   ref: navigationRef,

@@ -1,5 +1,3 @@
-import { reaction } from 'mobx';
-
 import { selectionStore } from '../components/SelectionStore';
 import { appStore } from '../core/AppStore';
 import { auth } from '../core/auth';
@@ -9,6 +7,7 @@ import { appExtra } from '../platform/appConfig/appConfig';
 import { recognizeText } from '../platform/textRecognition/textRecognition';
 import { tableStore } from '../store/TableStore';
 import { pendingLazyLoads } from '../ui/lazyComponent';
+import { navigationRef } from './navigationRef';
 import { navigationService } from './NavigationService';
 import { pageTitleStore } from './PageTitleStore';
 
@@ -18,14 +17,14 @@ export function installTestHooks(): void {
   if (appExtra().testHooks !== true) return;
   // Every route shown, in order: the tests' harness checks that it scanned each of them.
   const routeLog: string[] = [];
-  reaction(
-    () => pageTitleStore.pageTitle,
-    () => {
-      const name = navigationService.currentRouteName();
-      if (name && routeLog[routeLog.length - 1] !== name) routeLog.push(name);
-    },
-    { fireImmediately: true },
-  );
+  const logRoute = () => {
+    const name = navigationService.currentRouteName();
+    if (name && routeLog[routeLog.length - 1] !== name) routeLog.push(name);
+  };
+  // The first route once the container is ready, then each one a change shows.
+  navigationRef.addListener('ready', logRoute);
+  navigationRef.addListener('state', logRoute);
+  logRoute();
   (globalThis as unknown as { __tvn: unknown }).__tvn = {
     appStore,
     auth,
