@@ -1,50 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, View } from 'react-native';
 
 import { alertQueue } from '../platform/alert/alertQueue';
-import { Button } from '../ui/Button';
-import { Colors } from '../ui/colors';
-import { Font } from '../ui/fonts';
-import { Modal } from '../ui/Modal';
-import { Text } from '../ui/Text';
+import { lazyComponent } from '../ui/lazyComponent';
+import { laterModule } from './laterModule';
+
+// The dialog and its controls come with the later screens, which nearly every alert follows; the
+// first alert before them fetches them.
+const AlertDialog = lazyComponent(() => laterModule().then((m) => m.AlertDialog));
 
 /** Draws the alerts that the platform cannot draw itself (the browser build); else nothing. */
 export const AlertHost = observer(function AlertHost() {
   const request = alertQueue.current;
-  if (!request) return null;
-  return (
-    <Modal
-      visible
-      onClose={request.cancelable ? () => alertQueue.dismiss() : undefined}
-      label={request.title}
-    >
-      <View role="alertdialog" aria-label={request.title}>
-        <Text style={styles.title}>{request.title}</Text>
-        {!!request.message && <Text style={styles.message}>{request.message}</Text>}
-        <View style={styles.buttons}>
-          {request.buttons.map((button, i) => (
-            <Button
-              key={`${i}-${button.text}`}
-              caption={button.text}
-              isPrimary={button.style !== 'cancel'}
-              onPress={() => alertQueue.answer(button)}
-              style={styles.button}
-            />
-          ))}
-        </View>
-      </View>
-    </Modal>
-  );
-});
-
-const styles = StyleSheet.create({
-  title: {
-    fontFamily: Font.KessorSansBold,
-    fontSize: 19,
-    color: Colors.darkBlue,
-    textAlign: 'center',
-  },
-  message: { fontSize: 16, textAlign: 'center', marginTop: 10 },
-  buttons: { flexDirection: 'row', marginTop: 20 },
-  button: { flex: 1 },
+  return request ? <AlertDialog request={request} /> : null;
 });

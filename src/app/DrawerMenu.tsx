@@ -16,7 +16,7 @@ import { Text } from '../ui/Text';
 import { listedDrawerEntries, settingOn } from './drawerEntries';
 import { navigationService } from './NavigationService';
 import { drawerRoutes } from './routes';
-import { laterModule } from './screens';
+import { laterModule } from './laterModule';
 
 // With the later screens, which load when the entries are drawn.
 const OutboxPanel = lazyComponent(() => laterModule().then((m) => m.OutboxPanel));

@@ -12,13 +12,15 @@ import { StillImage } from '../platform/image/stillImage';
 import { Tap } from '../platform/press/tap';
 import { wifiSwitcher } from '../platform/wifi/wifiSwitcher';
 import { Colors } from '../ui/colors';
-import { DialogModal } from '../ui/DialogModal';
+import type { DialogModalProps } from '../ui/DialogModal';
 import { afterFirstFrame, useFirstFrameDrawn } from '../ui/firstFrame';
 import { Font } from '../ui/fonts';
 import { Hr } from '../ui/Hr';
 import { Icons } from '../ui/icons';
+import { lazyComponent } from '../ui/lazyComponent';
 import { Text } from '../ui/Text';
 import { settingOn } from './drawerEntries';
+import { laterModule } from './laterModule';
 import { NavigationTarget } from './NavigationTarget';
 import { navigationService } from './NavigationService';
 import { START_TILES, tileRows, tileWidth } from './startTiles';
@@ -41,6 +43,9 @@ class StartPageShown {
     Object.assign(this, change);
   }
 }
+
+// The dialog comes with the later screens: it opens only once the stored sign-in is known.
+const DialogModal = lazyComponent<DialogModalProps>(() => laterModule().then((m) => m.DialogModal));
 
 /** How long the sign-in hint waits at most for the stored sign-in. */
 export const SIGN_IN_WAIT_MS = 1000;

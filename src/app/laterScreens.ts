@@ -47,3 +47,7 @@ export { installTestHooks } from './testHooks';
 export { startDataStores } from './dataStores';
 // The drawer's list of waiting requests: the drawer draws it once this module is in.
 export { OutboxPanel } from '../requests/OutboxPanel';
+// Dialogs, with the buttons and the modal layer they draw: the start page's own dialog and the
+// alerts the app draws itself wait for them (AlertHost, StartPage).
+export { AlertDialog } from './AlertDialog';
+export { DialogModal } from '../ui/DialogModal';

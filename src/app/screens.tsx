@@ -7,6 +7,7 @@ import type { ComponentType } from 'react';
 import { localization } from '../core/i18n';
 import { connectivity } from '../platform/netinfo/connectivity';
 import { type LazyComponent, lazyComponent } from '../ui/lazyComponent';
+import { laterModule } from './laterModule';
 import type * as LaterScreens from './laterScreens';
 import type { ScreenName, ScreenOf } from './routes';
 import { StartPage } from './StartPage';
@@ -18,14 +19,6 @@ type Later<N extends ScreenName> = ComponentType<object> & { readonly later: N }
 
 // Takes only a name whose export there is the class the table names.
 const laterScreens: LazyComponent<object>[] = [];
-
-/** The later screens' module, with the stores of their pages started. */
-export function laterModule(): Promise<typeof LaterScreens> {
-  return import('./laterScreens').then((m) => {
-    m.startDataStores();
-    return m;
-  });
-}
 
 /**
  * Starts the stores of the later pages, with their code. Where that code cannot be fetched (a

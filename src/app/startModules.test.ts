@@ -113,6 +113,8 @@ describe('the start script', () => {
     ['any catalogue', /^src\/core\/locales\/(.*\.json|texts\/.*)$/],
     ['the licence list', /licenses/],
     ['the drawings', /^src\/ui\/drawings\.tsx$/],
+    // the dialogs and their buttons come with the later screens, before any dialog opens
+    ['the dialogs', /^src\/(ui\/(DialogModal|Modal|Button|styles)|app\/AlertDialog)\.tsx?$/],
     // they start with the later screens, whose pages show what they hold
     [
       'the stores of the later pages',
