@@ -1,6 +1,8 @@
 // Start-up of the web build next to a blank app built from bench/blank with the same packages:
 // both served by the same static server, each loaded cold in Chromium, alternating, unthrottled
-// and with the CPU slowed four times (phone-like).
+// and with the CPU slowed four times (phone-like). The pages run as in a user's browser: no
+// inspection is turned on in them (see plainChromium.ts), and the heading watch comes with the
+// page itself.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -8,9 +10,8 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { type Browser, chromium } from 'playwright-core';
-
 import { packageOf, readBundleSizes } from './bundleModules';
+import { launchPlainChromium, type PlainChromium, type PlainPage } from './plainChromium';
 import type { BenchResult } from './types';
 
 const root = path.join(__dirname, '..');
@@ -79,7 +80,10 @@ const TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
-/** Plain files, no compression, no caching; unknown paths get the page (single-page app). */
+/**
+ * Plain files, no compression, no caching; unknown paths get the page (single-page app). Pages
+ * get the heading watch as their first script.
+ */
 function serve(dir: string, port: number): Promise<http.Server> {
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
@@ -91,6 +95,11 @@ function serve(dir: string, port: number): Promise<http.Server> {
       'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
       'Cache-Control': 'no-store',
     });
+    if (path.extname(file) === '.html') {
+      const page = fs.readFileSync(file, 'utf8');
+      res.end(page.replace(/<head>/i, `<head><script>${HEADING_WATCH}</script>`));
+      return;
+    }
     fs.createReadStream(file).pipe(res);
   });
   return new Promise((resolve, reject) => {
@@ -140,26 +149,50 @@ const HEADING_WATCH = `(() => {
   document.fonts.addEventListener('loadingdone', check);
 })();`;
 
-async function loadOnce(browser: Browser, subject: Subject, slowdown: number): Promise<Sample> {
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' });
+const POLL_MS = 25;
+/** How long the page must fetch nothing more before it counts as settled. */
+const QUIET_MS = 500;
+
+/** Asks the page for `expression` until it is truthy; gives that value. */
+async function pollFor<T>(page: PlainPage, expression: string, timeoutMs: number): Promise<T> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await page.evaluate<T>(expression);
+    if (value) return value;
+    if (Date.now() > until) throw new Error(`timed out waiting for ${expression}`);
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
+}
+
+async function loadOnce(
+  browser: PlainChromium,
+  subject: Subject,
+  slowdown: number,
+): Promise<Sample> {
+  const page = await browser.newPage(VIEWPORT);
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    if (slowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-    await page.addInitScript(HEADING_WATCH);
-    await page.goto(`${subject.origin}/`, { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as { __headingAt?: number }).__headingAt, null, {
-      timeout: 60_000,
-    });
-    const headingMs = await page.evaluate(() => (window as { __headingAt?: number }).__headingAt);
-    // The heap once the start has settled: page loaded, nothing in flight for a moment.
-    await page.waitForLoadState('networkidle');
-    await cdp.send('HeapProfiler.collectGarbage');
-    await cdp.send('HeapProfiler.collectGarbage');
-    const heap = await cdp.send('Runtime.getHeapUsage');
-    return { headingMs: headingMs ?? NaN, heapBytes: heap.usedSize };
+    if (slowdown > 1) await page.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    await page.send('Page.navigate', { url: `${subject.origin}/` });
+    const headingMs = await pollFor<number>(page, 'window.__headingAt', 60_000);
+    // The heap once the start has settled: page loaded, nothing fetched for a moment.
+    await pollFor<boolean>(
+      page,
+      `(() => {
+        if (document.readyState !== 'complete') return false;
+        const count = performance.getEntriesByType('resource').length;
+        const now = performance.now();
+        const last = window.__lastFetch;
+        if (!last || last.count !== count) window.__lastFetch = { count, at: now };
+        return now - window.__lastFetch.at >= ${QUIET_MS};
+      })()`,
+      60_000,
+    );
+    await page.send('HeapProfiler.collectGarbage');
+    await page.send('HeapProfiler.collectGarbage');
+    const heap = (await page.send('Runtime.getHeapUsage')) as { usedSize: number };
+    return { headingMs, heapBytes: heap.usedSize };
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
@@ -171,7 +204,7 @@ const median = (values: number[]): number => {
 
 /** One warm-up each, then RUNS cold loads each, alternating which goes first. */
 async function measure(
-  browser: Browser,
+  browser: PlainChromium,
   app: Subject,
   blank: Subject,
   slowdown: number,
@@ -241,18 +274,16 @@ export default async function startupBench(): Promise<BenchResult[]> {
   const originOf = (s: http.Server) => `http://127.0.0.1:${(s.address() as AddressInfo).port}`;
   const app: Subject = { name: 'app', dir: appOut, origin: originOf(servers[0]) };
   const blank: Subject = { name: 'blank', dir: blankOut, origin: originOf(servers[1]) };
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchPlainChromium(process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--lang=en-US',
+    '--accept-lang=en-US',
+  ]);
   try {
     const fast = await measure(browser, app, blank, 1);
     const slow = await measure(browser, app, blank, 4);
