@@ -26,7 +26,7 @@ const restrictedPaths = [
 
 const restrictedPatterns = [
   {
-    group: ['expo-*', '!expo-font', '!expo-status-bar'],
+    group: ['expo-*', '!expo-font'],
     message: platformOnly,
   },
   {

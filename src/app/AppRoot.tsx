@@ -1,5 +1,4 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -10,6 +9,7 @@ import { useStartTextsReady } from '../core/i18nReact';
 import { selectedStation } from '../monitor/selectedStation';
 import { GestureRoot } from '../platform/gestures/gestureRoot';
 import { sizeNow } from '../platform/layout/sizeNow';
+import { StatusBar } from '../platform/statusBar/statusBar';
 import { initialSafeArea } from '../platform/safeArea/initialSafeArea';
 import { BrandStripe } from '../ui/BrandStripe';
 import { Colors } from '../ui/colors';
