@@ -11,6 +11,7 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 
 import { readPlateFields } from '../src/components/plateFields';
 import { plateFixtures } from '../world/fixtures/plates/plates';
+import { CHROMIUM_FLAGS, chromiumPath } from '../tests/chromium';
 import { startWorld, type World } from '../world/server';
 import type { BenchResult } from './types';
 
@@ -261,16 +262,9 @@ export default async function identificationBench(): Promise<BenchResult[]> {
     webRoot: outDir,
   });
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    executablePath: chromiumPath(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: [...CHROMIUM_FLAGS],
   });
   try {
     const step = (what: string) => process.stderr.write(`identification bench: ${what}\n`);

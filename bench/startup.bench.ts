@@ -10,6 +10,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { CHROMIUM_FLAGS, chromiumPath } from '../tests/chromium';
 import { packageOf, readBundleSizes } from './bundleModules';
 import { launchPlainChromium, type PlainChromium, type PlainPage } from './plainChromium';
 import type { BenchResult } from './types';
@@ -274,13 +275,8 @@ export default async function startupBench(): Promise<BenchResult[]> {
   const originOf = (s: http.Server) => `http://127.0.0.1:${(s.address() as AddressInfo).port}`;
   const app: Subject = { name: 'app', dir: appOut, origin: originOf(servers[0]) };
   const blank: Subject = { name: 'blank', dir: blankOut, origin: originOf(servers[1]) };
-  const browser = await launchPlainChromium(process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
+  const browser = await launchPlainChromium(chromiumPath(), [
+    ...CHROMIUM_FLAGS,
     '--lang=en-US',
     '--accept-lang=en-US',
   ]);

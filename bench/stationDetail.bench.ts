@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import { type Page, chromium } from 'playwright-core';
 
+import { CHROMIUM_FLAGS, chromiumPath } from '../tests/chromium';
 import type { SimComponent, SimStation } from '../world/stations';
 import { startWorld } from '../world/server';
 import type { BenchResult } from './types';
@@ -137,9 +138,9 @@ export default async function bench(): Promise<BenchResult[]> {
     accessPoints: [{ ssid: SSID, passphrase: 'bench-pass', security: 'WPA2' }],
   });
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+    args: [...CHROMIUM_FLAGS],
   });
   try {
     const { getStationSim } = await import('../world/stations');

@@ -19,6 +19,7 @@ import {
 
 import en from '../../src/core/locales/en.json';
 import { startWorld, type World } from '../../world/server';
+import { CHROMIUM_FLAGS, chromiumPath } from '../chromium';
 import { contrastException } from './a11yExceptions';
 
 // The browser tests run against a web build made for the test world's address
@@ -37,19 +38,10 @@ export async function startTestWorld(): Promise<World> {
 
 /** Chromium kept off the network; `extraArgs` add flags such as a fake camera's. */
 export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
-  const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
   return chromium.launch({
-    executablePath,
+    executablePath: chromiumPath(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...extraArgs,
-    ],
+    args: [...CHROMIUM_FLAGS, ...extraArgs],
   });
 }
 
