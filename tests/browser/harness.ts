@@ -343,6 +343,15 @@ async function finish(page: Page): Promise<void> {
 // not have. Resolves once nothing outside a spinner has changed in the page for `quiet` ms and
 // no finite CSS animation runs (entry transitions, dialog fades and tile entrances are over),
 // or after `max` ms.
+// Whether an animation that ends (an entrance, a fade) is running: its colours are blended.
+const ANIMATING = `function () {
+  if (!document.getAnimations) return false;
+  return document.getAnimations().some(function (a) {
+    var timing = a.effect && a.effect.getComputedTiming ? a.effect.getComputedTiming() : {};
+    return a.playState === 'running' && timing.iterations !== Infinity;
+  });
+}`;
+
 const SETTLE = `(function (quiet, max) {
   return new Promise(function (resolve) {
     var start = performance.now();
@@ -359,13 +368,7 @@ const SETTLE = `(function (quiet, max) {
     observer.observe(document.documentElement, {
       subtree: true, childList: true, attributes: true, characterData: true
     });
-    function animating() {
-      if (!document.getAnimations) return false;
-      return document.getAnimations().some(function (a) {
-        var timing = a.effect && a.effect.getComputedTiming ? a.effect.getComputedTiming() : {};
-        return a.playState === 'running' && timing.iterations !== Infinity;
-      });
-    }
+    var animating = ${ANIMATING};
     function check() {
       var now = performance.now();
       // A screen or piece whose code is still on its way has yet to draw.
@@ -506,17 +509,23 @@ const REPORT = process.env.TVN_A11Y_REPORT;
  * the exceptions is violated. `where` names it in the message (default: the route).
  */
 export async function scan(page: Page, where?: string): Promise<void> {
-  await page.evaluate(`${SETTLE}(250, 5000)`);
+  let violations: ScanViolation[] = [];
+  // A fade that starts while the scan reads the colours (the banner's, 4 s after it came) blends
+  // them: the screen is read again once it is over.
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    await page.evaluate(`${SETTLE}(250, 5000)`);
+    violations = [
+      ...((await page.evaluate(`${RUN_AXE}(${JSON.stringify(SCAN_TAGS)})`)) as ScanViolation[]),
+      ...((await page.evaluate(FIRST_HEADING)) as ScanViolation[]),
+    ];
+    if (!(await page.evaluate(`(${ANIMATING})()`))) break;
+  }
   const hooked = await page
     .evaluate(() => {
       const hooks = (globalThis as unknown as { __tvn?: Hooks }).__tvn;
       return hooks ? hooks.navigationService.currentRouteName() : '';
     })
     .catch(() => '');
-  const violations = [
-    ...((await page.evaluate(`${RUN_AXE}(${JSON.stringify(SCAN_TAGS)})`)) as ScanViolation[]),
-    ...((await page.evaluate(FIRST_HEADING)) as ScanViolation[]),
-  ];
   const name = where ?? (hooked ? `the screen ${hooked}` : page.url());
   if (hooked) scannedRoutes(page).add(hooked);
   const failing = withoutExceptions(violations);
