@@ -57,8 +57,10 @@ export async function launchPlainChromium(
   let nextId = 1;
   const pending = new Map<number, { resolve: (r: Reply) => void; reject: (e: Error) => void }>();
   let buffered = '';
-  fromBrowser.on('data', (chunk: Buffer) => {
-    buffered += chunk.toString();
+  // Decoded as a stream: a character may arrive split over two chunks.
+  fromBrowser.setEncoding('utf8');
+  fromBrowser.on('data', (chunk: string) => {
+    buffered += chunk;
     let end = buffered.indexOf('\0');
     while (end >= 0) {
       const reply = JSON.parse(buffered.slice(0, end)) as Reply;
