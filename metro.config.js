@@ -35,4 +35,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// A module runs when the code that imports it first uses it, not when the importing module
+// loads: the start runs only what the first screen draws. Those below run where they are
+// imported, in order: expo sets up loading the later files, which index.ts fetches next.
+config.transformer.getTransformOptions = async () => ({
+  transform: {
+    experimentalImportSupport: true,
+    inlineRequires: true,
+    nonInlinedRequires: ['expo', 'react', 'react-native', 'react/jsx-runtime'],
+  },
+});
 module.exports = config;
