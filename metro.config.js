@@ -37,7 +37,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 
 // A module runs when the code that imports it first uses it, not when the importing module
 // loads: the start runs only what the first screen draws. Those below run where they are
-// imported, in order: expo sets up loading the later files, which index.ts fetches next.
+// imported, in order: expo sets up loading the later files, which index.ts fetches next, and
+// nearly every module uses React and React Native, where each use would only add a lookup.
 config.transformer.getTransformOptions = async () => ({
   transform: {
     experimentalImportSupport: true,
