@@ -39,11 +39,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 // loads: the start runs only what the first screen draws. Those below run where they are
 // imported, in order: expo sets up loading the later files, which index.ts fetches next, and
 // nearly every module uses React and React Native, where each use would only add a lookup.
-config.transformer.getTransformOptions = async () => ({
-  transform: {
-    experimentalImportSupport: true,
-    inlineRequires: true,
-    nonInlinedRequires: ['expo', 'react', 'react-native', 'react/jsx-runtime'],
-  },
-});
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await getTransformOptions(...args);
+  return {
+    ...options,
+    transform: {
+      ...options.transform,
+      inlineRequires: true,
+      nonInlinedRequires: ['expo', 'react', 'react-native', 'react/jsx-runtime'],
+    },
+  };
+};
 module.exports = config;
